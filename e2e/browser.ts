@@ -1,0 +1,55 @@
+import { chromium, type Browser, type Page } from "playwright-core";
+import { existsSync } from "node:fs";
+import { delimiter, join } from "node:path";
+
+// Chromium comes from the system (Debian's package), found on PATH or through CHROMIUM_PATH.
+export function chromiumPath(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) return set;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+      const file = join(dir, name);
+      if (existsSync(file)) return file;
+    }
+  }
+  throw new Error("chromium not found: install it or set CHROMIUM_PATH");
+}
+
+export interface LaunchOptions {
+  /** A WAV file that the fake microphone plays in a loop. */
+  microphone?: string;
+}
+
+export async function launch(options: LaunchOptions = {}): Promise<Browser> {
+  const args = [
+    "--autoplay-policy=no-user-gesture-required",
+    "--use-fake-device-for-media-stream",
+    "--use-fake-ui-for-media-stream",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--disable-quic",
+    "--no-first-run",
+  ];
+  if (options.microphone) args.push(`--use-file-for-fake-audio-capture=${options.microphone}`);
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // The sandbox refuses to start as root; everyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
+    ignoreDefaultArgs: ["--mute-audio"],
+    args,
+  });
+}
+
+/** Opens a page and fails the test on any uncaught page error. */
+export async function openPage(
+  browser: Browser,
+  url: string,
+): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(url);
+  return { page, errors };
+}

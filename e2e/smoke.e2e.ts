@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { launch, openPage } from "./browser";
+
+describe("built page", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("mounts the app into #root with the manifest", async () => {
+    const { page, errors } = await openPage(browser, inject("baseUrl"));
+    await page.waitForSelector("#root > *", { state: "attached" });
+    const manifest = await page.evaluate(async () => {
+      const href = document.querySelector('link[rel="manifest"]')?.getAttribute("href");
+      return href ? (await fetch(href)).json() : null;
+    });
+    expect(manifest).toMatchObject({
+      name: "Pavolet",
+      display: "standalone",
+      background_color: "#faf7f0",
+      theme_color: "#faf7f0",
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it("runs the audio-thread processor and the engine module in an AudioContext", async () => {
+    const { page, errors } = await openPage(browser, inject("baseUrl"));
+    const result = await page.evaluate(async () => {
+      const ctx = new AudioContext({ latencyHint: "interactive" });
+      await ctx.audioWorklet.addModule("/pavolet-clock.js");
+      const node = new AudioWorkletNode(ctx, "pavolet-clock", {
+        numberOfInputs: 1,
+        numberOfOutputs: 2,
+        outputChannelCount: [1, 2],
+      });
+      node.connect(ctx.destination);
+      await ctx.resume();
+      const t0 = ctx.currentTime;
+      await new Promise((r) => setTimeout(r, 400));
+      const t1 = ctx.currentTime;
+      const bytes = await (await fetch("/core.wasm")).arrayBuffer();
+      const valid = WebAssembly.validate(bytes);
+      await ctx.close();
+      return { state: "ran", advanced: t1 - t0, valid };
+    });
+    expect(result.advanced).toBeGreaterThan(0.1);
+    expect(result.valid).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,25 @@
+// Bundles the audio-thread processor into one import-free script at the site root:
+// audioWorklet.addModule loads a classic module scope with no bundler chunks to follow.
+import { build } from "vite";
+import { fileURLToPath } from "node:url";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+await build({
+  root,
+  configFile: false,
+  logLevel: "warn",
+  publicDir: false,
+  build: {
+    outDir: `${root}public`,
+    emptyOutDir: false,
+    target: "es2022",
+    minify: true,
+    sourcemap: false,
+    lib: {
+      entry: `${root}src/engine/worklet/index.ts`,
+      formats: ["es"],
+      fileName: () => "pavolet-clock.js",
+    },
+    rolldownOptions: { output: { codeSplitting: false } },
+  },
+});

@@ -52,3 +52,20 @@ describe("built page", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe("module test pages", () => {
+  it("serves sources to pages under e2e/pages", async () => {
+    const browser = await launch();
+    try {
+      const { page, errors } = await openPage(browser, `${inject("devUrl")}/e2e/pages/blank.html`);
+      // A string, not a function: Vitest would rewrite a dynamic import inside a function.
+      const bpm = await page.evaluate(
+        `import("/src/model/pattern.ts").then((m) => m.clampBpm(87.25))`,
+      );
+      expect(bpm).toBe(87.3);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
@@ -20,7 +20,7 @@ export interface LaunchOptions {
   microphone?: string;
 }
 
-export async function launch(options: LaunchOptions = {}): Promise<Browser> {
+function chromiumArgs(options: LaunchOptions): string[] {
   const args = [
     "--autoplay-policy=no-user-gesture-required",
     "--use-fake-device-for-media-stream",
@@ -32,14 +32,28 @@ export async function launch(options: LaunchOptions = {}): Promise<Browser> {
     "--no-first-run",
   ];
   if (options.microphone) args.push(`--use-file-for-fake-audio-capture=${options.microphone}`);
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    // The sandbox refuses to start as root; everyone else keeps it.
-    chromiumSandbox: process.getuid?.() !== 0,
-    ignoreDefaultArgs: ["--mute-audio"],
-    args,
-  });
+  return args;
+}
+
+const common = (options: LaunchOptions) => ({
+  executablePath: chromiumPath(),
+  headless: true,
+  // The sandbox refuses to start as root; everyone else keeps it.
+  chromiumSandbox: process.getuid?.() !== 0,
+  ignoreDefaultArgs: ["--mute-audio"],
+  args: chromiumArgs(options),
+});
+
+export async function launch(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch(common(options));
+}
+
+/** A browser with a real profile folder: storage survives a page crash or a relaunch. */
+export async function launchProfile(
+  userDataDir: string,
+  options: LaunchOptions = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, common(options));
 }
 
 /** Opens a page and fails the test on any uncaught page error. */

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { launch, openPage } from "./browser";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { launch, launchProfile, openPage } from "./browser";
 
 describe("built page", () => {
   let browser: Browser;
@@ -50,6 +53,48 @@ describe("built page", () => {
     expect(result.advanced).toBeGreaterThan(0.1);
     expect(result.valid).toBe(true);
     expect(errors).toEqual([]);
+  });
+});
+
+describe("installable web app", () => {
+  it("keeps working offline once the service worker is active", async () => {
+    const browser = await launch();
+    try {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(inject("baseUrl"));
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return registration.active?.state;
+      });
+      await context.setOffline(true);
+      await page.reload();
+      await page.waitForSelector("#root > *", { state: "attached" });
+      const loaded = await page.evaluate(async () => {
+        const wasm = await fetch("/core.wasm");
+        const worklet = await fetch("/pavolet-clock.js");
+        return wasm.ok && worklet.ok;
+      });
+      expect(loaded).toBe(true);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it("reports no installability errors", async () => {
+    const profile = mkdtempSync(join(tmpdir(), "pavolet-profile-"));
+    const browser = await launchProfile(profile);
+    try {
+      const page = await browser.newPage();
+      await page.goto(inject("baseUrl"));
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      const session = await page.context().newCDPSession(page);
+      const { installabilityErrors } = await session.send("Page.getInstallabilityErrors");
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      await browser.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 });
 

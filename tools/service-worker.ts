@@ -1,0 +1,69 @@
+// Emits sw.js into the build: a service worker whose cache holds exactly this build's files.
+// The worklet script and the engine module have fixed names, so a page must never get them
+// from another build; each worker version serves only its own cache, and a new version
+// waits until every page of the old one has closed.
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join, relative, sep } from "node:path";
+import type { Plugin } from "vite";
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? listFiles(path) : [path];
+  });
+}
+
+export function serviceWorkerSource(version: string, files: readonly string[]): string {
+  return `// Generated at build time.
+const VERSION = ${JSON.stringify(version)};
+const CACHE = "pavolet-" + VERSION;
+const FILES = ${JSON.stringify(files)};
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)));
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(
+    caches.keys().then((keys) =>
+      Promise.all(keys.filter((k) => k.startsWith("pavolet-") && k !== CACHE).map((k) => caches.delete(k))),
+    ).then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener("fetch", (event) => {
+  const request = event.request;
+  if (request.method !== "GET") return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  const key = request.mode === "navigate" ? "/index.html" : url.pathname;
+  if (!FILES.includes(key)) return;
+  event.respondWith(
+    caches.open(CACHE).then(async (cache) => (await cache.match(key)) ?? fetch(request)),
+  );
+});
+`;
+}
+
+export function serviceWorker(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "pavolet-service-worker",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle() {
+      const all = listFiles(outDir)
+        .map((f) => relative(outDir, f).split(sep).join("/"))
+        .filter((f) => f !== "sw.js" && !f.endsWith(".map") && !f.endsWith(".wat"))
+        .sort();
+      const hash = createHash("sha256");
+      for (const f of all) hash.update(f).update(readFileSync(join(outDir, f)));
+      const version = hash.digest("hex").slice(0, 16);
+      const files = all.map((f) => `/${f}`);
+      writeFileSync(join(outDir, "sw.js"), serviceWorkerSource(version, files));
+    },
+  };
+}

@@ -1,4 +1,6 @@
-// Compiles the AssemblyScript engine module in core/ to public/core.wasm.
+// Compiles the AssemblyScript engine module in core/ to public/core.wasm (and its text form).
+// The module must import nothing and keep one fixed memory: abort is compiled out, there is
+// no garbage-collected runtime, and the memory's maximum equals its initial size.
 import asc from "assemblyscript/asc";
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -12,10 +14,19 @@ const { error, stderr } = await asc.main(
     `${root}public/core.wasm`,
     "--textFile",
     `${root}public/core.wat`,
-    "--optimize",
+    "--optimizeLevel",
+    "3",
+    "--shrinkLevel",
+    "0",
     "--runtime",
     "stub",
     "--noAssert",
+    "--use",
+    "abort=",
+    "--initialMemory",
+    "32",
+    "--maximumMemory",
+    "32",
   ],
   { stderr: process.stderr },
 );

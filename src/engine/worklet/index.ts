@@ -1,7 +1,4 @@
-// Audio-thread entry: registers the processors. Bundled alone by tools/build-worklet.mjs.
-class SilentClock extends AudioWorkletProcessor {
-  process(): boolean {
-    return true;
-  }
-}
-registerProcessor("pavolet-clock", SilentClock);
+// Audio-thread entry, bundled alone by tools/build-worklet.mjs.
+import { Clock } from "./clock";
+
+registerProcessor("pavolet-clock", Clock);

@@ -1,0 +1,289 @@
+// The audio-thread processor: renders the click through the compiled engine module, plays the
+// backing track and feeds the microphone analyser. Everything the render call touches exists
+// from construction on; the render call allocates nothing and never waits for the main thread.
+import type { CoreExports } from "../core";
+import type { GuitarModel } from "../guitarModel/loader";
+import { Attacks, type AttackHost } from "./attacks";
+import {
+  BANDS,
+  BEAT,
+  CUSTOM_SLOT,
+  FINISH,
+  INPUT_BLOCK,
+  LEVEL,
+  SLOT,
+  SLOTS,
+  SONG,
+  type BackingTrack,
+  type ClockCommand,
+  type EngineSong,
+} from "./protocol";
+
+export interface ClockOptions {
+  /** The compiled engine module's bytes, fetched and validated by the engine front. */
+  bytes: ArrayBuffer | Uint8Array;
+  /** 51 slots of 8192 samples at the context rate. */
+  samples: Float32Array;
+}
+
+const MAX_RENDER = 128;
+const LEVEL_PERIOD = 16384;
+const FLOOR_START = 0.002;
+
+export class Clock extends AudioWorkletProcessor implements AttackHost {
+  private readonly core: CoreExports;
+  private readonly rate: number;
+  private readonly data: Float32Array;
+  private readonly samples: Float32Array;
+  private readonly msg = new Float64Array(7);
+  private readonly input = new Float32Array(INPUT_BLOCK);
+  private readonly saved = new Float64Array(1024);
+  private ptr = 0;
+  private readonly analysis: Attacks;
+  private enabled = false;
+  private run = 0;
+  private start = 0;
+  private paired = false;
+  private program: EngineSong[] | null = null;
+  private song = 0;
+  private track: BackingTrack | null = null;
+  private frame = 0;
+  private base = 0;
+  private cycle = 1;
+  private boundary = 0;
+  private level = 1;
+  private listen = 0;
+  ticket = 0;
+  private floor = FLOOR_START;
+  private previousFrame = -1;
+  private nextFrame = 0;
+
+  constructor(options: AudioWorkletNodeOptions) {
+    super(options);
+    const opts = options.processorOptions as ClockOptions;
+    this.rate = sampleRate;
+    const module = new WebAssembly.Module(opts.bytes as BufferSource);
+    this.core = new WebAssembly.Instance(module, {}).exports as unknown as CoreExports;
+    const buffer = this.core.memory.buffer;
+    this.data = new Float32Array(buffer, this.core.pcm(), 2048);
+    this.samples = new Float32Array(buffer, this.core.bank(), SLOTS * SLOT);
+    this.samples.set(opts.samples.subarray(0, SLOTS * SLOT));
+    this.analysis = new Attacks(this.samples, this.rate);
+    this.port.onmessage = (e: MessageEvent<ClockCommand>) => this.handle(e.data);
+  }
+
+  handle(cmd: ClockCommand): void {
+    if (!cmd || typeof cmd !== "object") return;
+    if (cmd.stop) {
+      this.enabled = false;
+      this.run = 0;
+      this.track = null;
+      this.program = null;
+    }
+    const mine = this.enabled && cmd.run === this.run;
+    if (mine && this.program && cmd.jump !== undefined) {
+      const i = cmd.jump;
+      if (Number.isInteger(i) && i >= 0 && i < this.program.length) {
+        this.changeSong(i, currentTime, false);
+      }
+    }
+    if (mine && this.paired && typeof cmd.phase === "number" && Number.isFinite(cmd.phase)) {
+      this.core.phase(cmd.phase);
+    }
+    const starting = cmd.grid !== undefined && !!cmd.run;
+    if (starting) {
+      if (cmd.program) {
+        for (const item of cmd.program) if (item.clip) item.spectrum = this.prepare(item.clip);
+      } else if (cmd.clip) {
+        cmd.spectrum = this.prepare(cmd.clip);
+      }
+    }
+    if (cmd.input !== undefined) {
+      this.listen = cmd.input;
+      this.ticket = cmd.ticket ?? 0;
+      this.analysis.reset(cmd.instrument ?? "", cmd.guitar as GuitarModel | undefined, currentTime);
+      this.ptr = 0;
+      this.floor = FLOOR_START;
+    }
+    if (cmd.grid !== undefined) {
+      if (starting) {
+        this.core.reset(this.rate);
+        this.run = cmd.run as number;
+        this.start = Math.round((cmd.start ?? 0) * this.rate);
+        this.enabled = true;
+        this.paired = !!cmd.paired;
+        this.program = cmd.program && cmd.program.length > 0 ? cmd.program : null;
+        this.song = 0;
+        this.track = cmd.backing ?? null;
+        this.frame = 0;
+        this.base = 0;
+        this.cycle = 1;
+        this.boundary = this.track ? Math.round(this.track.frames) : 0;
+      }
+      this.configure(starting && this.program ? this.program[0] : (cmd as EngineSong));
+    }
+  }
+
+  /** Puts a custom click into slot 50 and returns its reference fingerprint. */
+  prepare(clip: Float32Array): Float32Array {
+    this.samples.set(clip.subarray(0, SLOT), CUSTOM_SLOT * SLOT);
+    // Learning runs through the analyser's ring: keep a live microphone analysis intact.
+    this.saved.set(this.analysis.ring);
+    this.analysis.learn(this.samples, CUSTOM_SLOT);
+    this.analysis.ring.set(this.saved);
+    return Float32Array.from(
+      this.analysis.references.subarray(CUSTOM_SLOT * BANDS, (CUSTOM_SLOT + 1) * BANDS),
+    );
+  }
+
+  configure(song: EngineSong): void {
+    if (song.clip) {
+      this.samples.set(song.clip.subarray(0, SLOT), CUSTOM_SLOT * SLOT);
+      if (song.spectrum) this.analysis.references.set(song.spectrum, CUSTOM_SLOT * BANDS);
+    }
+    const c = this.core;
+    const g = song.grid;
+    c.pattern(g[0], g[1], g[2], g[3], g[4], g[5], g[6], g[7], g[8], g[9], g[10]);
+    for (const r of song.rows) c.track(r[0], r[1], r[2], r[3], r[4]);
+    for (const m of song.map) c.schedule(m[0], m[1], m[2], m[3], m[4], m[5]);
+    const a = song.arm;
+    c.arm(a[0], a[1], a[2], a[3], a[4]);
+    this.level = song.level ?? 1;
+  }
+
+  changeSong(index: number, at: number, continuing: boolean): void {
+    this.song = index;
+    if (continuing) this.core.advance_song();
+    else this.core.reset(this.rate);
+    this.configure((this.program as EngineSong[])[index]);
+    this.send(SONG, at, index, 0, 0, 0);
+  }
+
+  send(kind: number, at: number, a: number, b: number, c: number, d: number): void {
+    const m = this.msg;
+    m[0] = kind;
+    m[1] = at;
+    m[2] = a;
+    m[3] = b;
+    m[4] = c;
+    m[5] = d;
+    m[6] = this.run;
+    this.port.postMessage(m);
+  }
+
+  process(inputs: Float32Array[][], outputs: Float32Array[][]): boolean {
+    const click = outputs[0]?.[0];
+    const music = outputs[1];
+    const L = click ? click.length : music?.[0] ? music[0].length : 128;
+
+    // Some platforms report the same frame counter twice in a row; place such a block
+    // right after the previous one so beat times keep moving.
+    const reported = currentFrame;
+    const frame = reported === this.previousFrame ? this.nextFrame : reported;
+    this.previousFrame = reported;
+    this.nextFrame = reported + L;
+    const blockTime = frame / this.rate;
+
+    if (this.enabled && frame + L > this.start) {
+      const lead = Math.max(0, this.start - frame);
+      if (click) for (let i = 0; i < lead; i++) click[i] = 0;
+      this.renderClick(click, lead, L, blockTime);
+      if (this.track && music && music.length > 0) this.playTrack(click, music, lead, L, blockTime);
+    }
+
+    const mic = inputs[0]?.[0];
+    if (mic && this.listen !== 0) this.listenTo(mic, frame, blockTime);
+    return true;
+  }
+
+  private renderClick(out: Float32Array | undefined, lead: number, L: number, blockTime: number) {
+    const c = this.core;
+    const data = this.data;
+    let cursor = lead;
+    while (cursor < L) {
+      const n = c.render(Math.min(MAX_RENDER, L - cursor));
+      if (out) for (let i = 0; i < n; i++) out[cursor + i] = data[i] * this.level;
+      const offset = c.offset();
+      if (offset >= 0) {
+        this.send(
+          BEAT,
+          blockTime + (cursor + offset) / this.rate,
+          c.bar(),
+          c.beat(),
+          c.span() / this.rate,
+          c.bpm() / 10,
+        );
+      }
+      cursor += n;
+      if (!c.done()) {
+        if (n === 0) throw new Error("audio clock stopped");
+        continue;
+      }
+      const at = blockTime + cursor / this.rate;
+      if (this.program && this.song + 1 < this.program.length) {
+        this.changeSong(this.song + 1, at, true);
+        continue;
+      }
+      if (out) for (let i = cursor; i < L; i++) out[i] = 0;
+      this.finish(at);
+      return;
+    }
+  }
+
+  private playTrack(
+    click: Float32Array | undefined,
+    music: Float32Array[],
+    lead: number,
+    L: number,
+    blockTime: number,
+  ) {
+    const track = this.track as BackingTrack;
+    const a = track.channels[0];
+    const b = track.channels[1] ?? a;
+    const left = music[0];
+    const right = music[1] ?? null;
+    const last = a.length - 1;
+    for (let j = lead; j < L; j++) {
+      if (this.frame >= this.boundary) {
+        if (!track.repeat) {
+          if (click) for (let i = j; i < L; i++) click[i] = 0;
+          this.finish(blockTime + j / this.rate);
+          return;
+        }
+        this.base = this.boundary;
+        this.cycle += 1;
+        this.boundary = Math.round(this.cycle * track.frames);
+      }
+      const k = Math.min(last, this.frame - this.base);
+      left[j] = a[k];
+      if (right) right[j] = b[k];
+      this.frame += 1;
+    }
+  }
+
+  private finish(at: number) {
+    this.enabled = false;
+    this.track = null;
+    this.program = null;
+    this.send(FINISH, at, 0, 0, 0, 0);
+  }
+
+  private listenTo(mic: Float32Array, frame: number, blockTime: number) {
+    const input = this.input;
+    let sum = 0;
+    for (let i = 0; i < mic.length; i++) {
+      const x = mic[i];
+      sum += x * x;
+      input[this.ptr++] = x;
+      if (this.ptr === INPUT_BLOCK) {
+        this.ptr = 0;
+        if (this.listen === 2) this.port.postMessage(input);
+      }
+    }
+    const rms = Math.sqrt(sum / mic.length);
+    if (this.listen === 1) this.analysis.consume(mic, this, blockTime);
+    // Falls quickly and rises slowly, so a loud passage doesn't lift the floor.
+    this.floor += (rms - this.floor) * (rms < this.floor ? 0.05 : 0.003);
+    if (frame % LEVEL_PERIOD < mic.length) this.send(LEVEL, blockTime, this.floor, rms, 0, 0);
+  }
+}

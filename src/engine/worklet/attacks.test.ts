@@ -238,3 +238,53 @@ describe("Attacks with the click bank", () => {
     expect(report[7 + 50]).toBeCloseTo(report[7 + 12], 12);
   });
 });
+
+describe("Attacks holding back a faint guitar transient", () => {
+  const rate = 48000;
+  function burst(out: Float32Array, at: number, amp: number, decay: number, seed: number) {
+    const r = lcg(seed);
+    const start = Math.round(at * rate);
+    for (let i = 0; start + i < out.length; i++) {
+      out[start + i] += amp * (2 * r() - 1) * Math.exp(-i / (decay * rate));
+    }
+  }
+  function play(signal: Float32Array) {
+    const attacks = new Attacks(silentBank(), rate);
+    attacks.reset("Guitar", null, 0);
+    const posts: { onset: number; postedAt: number }[] = [];
+    let now = 0;
+    const host: AttackHost = {
+      port: { postMessage: (m) => posts.push({ onset: m[1], postedAt: now }) },
+    };
+    for (let i = 0; i < signal.length; i += 128) {
+      now = (i + 128) / rate;
+      attacks.consume(signal.subarray(i, i + 128), host, i / rate);
+    }
+    return posts;
+  }
+
+  it("posts a faint brush after a loud strum late, with its own onset time", () => {
+    const signal = new Float32Array(rate * 1.2);
+    burst(signal, 0.3, 0.8, 0.03, 1);
+    burst(signal, 0.6, 0.02, 0.1, 2);
+    const posts = play(signal);
+    expect(posts).toHaveLength(2);
+    const brush = posts[1];
+    expect(Math.abs(brush.onset - 0.6)).toBeLessThan(0.012);
+    // The hop that posts it dates its own candidate 40..63 ms after the brush.
+    const hop = 256 / rate;
+    const age = brush.postedAt - 5 * hop + 0.004 - brush.onset;
+    expect(age).toBeGreaterThanOrEqual(0.04);
+    expect(age).toBeLessThanOrEqual(0.064);
+  });
+
+  it("drops the held brush for a clearly stronger pluck inside the waiting time", () => {
+    const signal = new Float32Array(rate * 1.2);
+    burst(signal, 0.3, 0.8, 0.03, 1);
+    burst(signal, 0.6, 0.02, 0.1, 2);
+    burst(signal, 0.625, 0.3, 0.05, 3);
+    const posts = play(signal);
+    expect(posts).toHaveLength(2);
+    expect(Math.abs(posts[1].onset - 0.625)).toBeLessThan(0.012);
+  });
+});

@@ -246,12 +246,64 @@ describe("Clock", () => {
       expect(r.music[0][150]).toBe(119);
     });
 
+    it("ends at a single pass's last frame without a beat that never sounds", () => {
+      const r = rig();
+      // The pass ends 10 frames before the second step would begin, inside a block.
+      r.clock.handle(startCommand({}, { backing: track(23990, false) }));
+      const click = r.play(24320);
+      expect(r.events(1).map((b) => Math.round(b[1] * RATE))).toEqual([0]);
+      expect(r.events(2).map((f) => Math.round(f[1] * RATE))).toEqual([23990]);
+      expect(click.subarray(23990).every((x) => x === 0)).toBe(true);
+    });
+
+    it("finishes in the block whose end is the pass's end", () => {
+      const r = rig();
+      r.clock.handle(startCommand({}, { backing: track(256, false) }));
+      r.play(256);
+      expect(r.events(2).map((f) => Math.round(f[1] * RATE))).toEqual([256]);
+    });
+
+    it.each([
+      {
+        name: "under one frame",
+        t: { channels: [new Float32Array(4)], frames: 0.4, repeat: true },
+      },
+      {
+        name: "without samples",
+        t: { channels: [new Float32Array(0)], frames: 100, repeat: true },
+      },
+      { name: "without channels", t: { channels: [], frames: 100, repeat: false } },
+    ])("plays the click alone for a backing track $name", ({ t }) => {
+      const r = rig();
+      r.clock.handle(startCommand({}, { backing: t }));
+      r.play(RATE);
+      expect(r.events(1)).toHaveLength(2);
+      expect(r.events(2)).toHaveLength(0);
+      expect(r.music[0].every((x) => x === 0)).toBe(true);
+    });
+
     it("still ends with the click when there is no music output", () => {
       const r = rig();
       r.clock.handle(startCommand({ end: 1, bpm: 400 }, { backing: track(10, false) }));
       r.play(30000, { music: false });
       expect(r.events(2).map((f) => Math.round(f[1] * RATE))).toEqual([28800]);
     });
+  });
+
+  it("treats an empty program as a single pattern", () => {
+    const r = rig();
+    r.clock.handle(startCommand({ bpm: 240 }, { program: [] }));
+    r.play(RATE);
+    expect(r.events(1)).toHaveLength(4);
+  });
+
+  it("fails with 'audio clock stopped' when the engine makes no progress", () => {
+    const r = rig();
+    r.clock.handle(startCommand());
+    // Wasm exports are frozen: stand a stuck engine in front of the real one.
+    const held = r.clock as unknown as { core: object };
+    held.core = { ...held.core, render: () => 0, done: () => 0, offset: () => -1 };
+    expect(() => r.play(128)).toThrow("audio clock stopped");
   });
 
   describe("microphone", () => {

@@ -93,7 +93,10 @@ export class Clock extends AudioWorkletProcessor implements AttackHost {
     const starting = cmd.grid !== undefined && !!cmd.run;
     if (starting) {
       if (cmd.program) {
-        for (const item of cmd.program) if (item.clip) item.spectrum = this.prepare(item.clip);
+        const items = cmd.program;
+        for (let i = 0; i < items.length; i++) {
+          if (items[i].clip) items[i].spectrum = this.prepare(items[i].clip as Float32Array);
+        }
       } else if (cmd.clip) {
         cmd.spectrum = this.prepare(cmd.clip);
       }
@@ -114,7 +117,7 @@ export class Clock extends AudioWorkletProcessor implements AttackHost {
         this.paired = !!cmd.paired;
         this.program = cmd.program && cmd.program.length > 0 ? cmd.program : null;
         this.song = 0;
-        this.track = cmd.backing ?? null;
+        this.track = playable(cmd.backing);
         this.frame = 0;
         this.base = 0;
         this.cycle = 1;
@@ -126,7 +129,7 @@ export class Clock extends AudioWorkletProcessor implements AttackHost {
 
   /** Puts a custom click into slot 50 and returns its reference fingerprint. */
   prepare(clip: Float32Array): Float32Array {
-    this.samples.set(clip.subarray(0, SLOT), CUSTOM_SLOT * SLOT);
+    copyInto(this.samples, CUSTOM_SLOT * SLOT, clip, SLOT);
     // Learning runs through the analyser's ring: keep a live microphone analysis intact.
     this.saved.set(this.analysis.ring);
     this.analysis.learn(this.samples, CUSTOM_SLOT);
@@ -138,14 +141,25 @@ export class Clock extends AudioWorkletProcessor implements AttackHost {
 
   configure(song: EngineSong): void {
     if (song.clip) {
-      this.samples.set(song.clip.subarray(0, SLOT), CUSTOM_SLOT * SLOT);
-      if (song.spectrum) this.analysis.references.set(song.spectrum, CUSTOM_SLOT * BANDS);
+      // Runs inside the render call at an item change: index loops, no views.
+      copyInto(this.samples, CUSTOM_SLOT * SLOT, song.clip, SLOT);
+      if (song.spectrum) {
+        copyInto(this.analysis.references, CUSTOM_SLOT * BANDS, song.spectrum, BANDS);
+      }
     }
     const c = this.core;
     const g = song.grid;
     c.pattern(g[0], g[1], g[2], g[3], g[4], g[5], g[6], g[7], g[8], g[9], g[10]);
-    for (const r of song.rows) c.track(r[0], r[1], r[2], r[3], r[4]);
-    for (const m of song.map) c.schedule(m[0], m[1], m[2], m[3], m[4], m[5]);
+    const rows = song.rows;
+    for (let i = 0; i < rows.length; i++) {
+      const r = rows[i];
+      c.track(r[0], r[1], r[2], r[3], r[4]);
+    }
+    const map = song.map;
+    for (let i = 0; i < map.length; i++) {
+      const m = map[i];
+      c.schedule(m[0], m[1], m[2], m[3], m[4], m[5]);
+    }
     const a = song.arm;
     c.arm(a[0], a[1], a[2], a[3], a[4]);
     this.level = song.level ?? 1;
@@ -187,8 +201,15 @@ export class Clock extends AudioWorkletProcessor implements AttackHost {
     if (this.enabled && frame + L > this.start) {
       const lead = Math.max(0, this.start - frame);
       if (click) for (let i = 0; i < lead; i++) click[i] = 0;
-      this.renderClick(click, lead, L, blockTime);
-      if (this.track && music && music.length > 0) this.playTrack(click, music, lead, L, blockTime);
+      const track = music && music.length > 0 ? this.track : null;
+      // A single pass that ends inside this block ends the run there: no click and no beat
+      // past its last frame.
+      let limit = L;
+      if (track && !track.repeat) {
+        limit = Math.min(L, lead + Math.max(0, this.boundary - this.frame));
+      }
+      this.renderClick(click, lead, limit, blockTime);
+      if (track && music && this.track) this.playTrack(click, music, lead, limit, L, blockTime);
     }
 
     const mic = inputs[0]?.[0];
@@ -196,12 +217,18 @@ export class Clock extends AudioWorkletProcessor implements AttackHost {
     return true;
   }
 
-  private renderClick(out: Float32Array | undefined, lead: number, L: number, blockTime: number) {
+  /** Renders the click from `lead` up to `limit`: the block's end, or a backing track's end. */
+  private renderClick(
+    out: Float32Array | undefined,
+    lead: number,
+    limit: number,
+    blockTime: number,
+  ) {
     const c = this.core;
     const data = this.data;
     let cursor = lead;
-    while (cursor < L) {
-      const n = c.render(Math.min(MAX_RENDER, L - cursor));
+    while (cursor < limit) {
+      const n = c.render(Math.min(MAX_RENDER, limit - cursor));
       if (out) for (let i = 0; i < n; i++) out[cursor + i] = data[i] * this.level;
       const offset = c.offset();
       if (offset >= 0) {
@@ -224,7 +251,7 @@ export class Clock extends AudioWorkletProcessor implements AttackHost {
         this.changeSong(this.song + 1, at, true);
         continue;
       }
-      if (out) for (let i = cursor; i < L; i++) out[i] = 0;
+      if (out) for (let i = cursor; i < out.length; i++) out[i] = 0;
       this.finish(at);
       return;
     }
@@ -234,6 +261,7 @@ export class Clock extends AudioWorkletProcessor implements AttackHost {
     click: Float32Array | undefined,
     music: Float32Array[],
     lead: number,
+    limit: number,
     L: number,
     blockTime: number,
   ) {
@@ -258,6 +286,10 @@ export class Clock extends AudioWorkletProcessor implements AttackHost {
       left[j] = a[k];
       if (right) right[j] = b[k];
       this.frame += 1;
+    }
+    // A pass that ends exactly at the block's end finishes now, not a block late.
+    if (!track.repeat && limit === L && L > lead && this.frame >= this.boundary) {
+      this.finish(blockTime + L / this.rate);
     }
   }
 
@@ -286,4 +318,16 @@ export class Clock extends AudioWorkletProcessor implements AttackHost {
     this.floor += (rms - this.floor) * (rms < this.floor ? 0.05 : 0.003);
     if (frame % LEVEL_PERIOD < mic.length) this.send(LEVEL, blockTime, this.floor, rms, 0, 0);
   }
+}
+
+/** Copies up to n samples by index: no views are made on the render path. */
+function copyInto(dst: Float32Array | Float64Array, at: number, src: ArrayLike<number>, n: number) {
+  const count = Math.min(n, src.length);
+  for (let i = 0; i < count; i++) dst[at + i] = src[i];
+}
+
+/** A backing track worth playing: at least one frame a pass and one sample to play. */
+function playable(track: BackingTrack | null | undefined): BackingTrack | null {
+  if (!track || !(track.frames >= 1) || !track.channels || track.channels.length === 0) return null;
+  return track.channels[0].length > 0 ? track : null;
 }

@@ -5,6 +5,11 @@
 //
 // Nothing here allocates: all state lives in globals and fixed static regions, so the memory
 // never grows and views made once by the host stay valid.
+//
+// Random rests silence whole steps (every click of the step, subdivisions and polyrhythm
+// included), drawn from a hash of the seed and the step's number, so a rest never depends on
+// what was rendered before. The count-in and the polyrhythm layer, which belong to no track,
+// sound at the level of the loudest track. Clicks add up linearly; nothing is limited here.
 
 // ---------------------------------------------------------------------------------------------
 // Fixed regions
@@ -106,7 +111,6 @@ let tempo: i32 = 1200; // running tempo ×10
 let barN: i32 = 4;
 let barDen: i32 = 4;
 let barMask: i32 = 1;
-let barEntryBar: i32 = -1;
 let pointNext: i32 = 0; // next point of the bar not yet in force
 let pointEnd: i32 = 0;
 
@@ -212,7 +216,6 @@ function enterBar(b: i32): void {
     barN = load<i32>(at, 8);
     barDen = load<i32>(at, 12);
     barMask = load<i32>(at, 16);
-    barEntryBar = start;
     if (start == (b < 0 ? 0 : b)) {
       tempo = load<i32>(at, 4);
       pointNext = load<i32>(at, 20);
@@ -222,7 +225,6 @@ function enterBar(b: i32): void {
     barN = gSteps;
     barDen = 4;
     barMask = 1;
-    barEntryBar = -1;
   }
 }
 

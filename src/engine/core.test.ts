@@ -153,6 +153,28 @@ describe("core module", () => {
   });
 });
 
+describe("core input guards", () => {
+  it("limits a render call to the output area and refuses empty ones", () => {
+    const core = fresh(encodePattern(defaultPattern), 48000, impulses());
+    expect(core.render(0)).toBe(0);
+    expect(core.render(-5)).toBe(0);
+    expect(core.render(5000)).toBe(2048);
+    expect(core.render(100)).toBe(100);
+  });
+
+  it.each([0, -48000, Number.NaN, Infinity])("plays at 48 kHz when reset with rate %s", (rate) => {
+    const { steps } = play(encodePattern(defaultPattern), { rate, frames: 50000 });
+    expect(steps.map((s) => s.frame)).toEqual([0, 24000, 48000]);
+  });
+
+  it("ignores a phase that is not a number", () => {
+    const core = fresh(encodePattern(defaultPattern), 48000, impulses());
+    render(core, 1000);
+    core.phase(Number.NaN);
+    expect(render(core, 30000).steps.map((s) => s.frame + 1000)).toEqual([24000]);
+  });
+});
+
 describe("sequencing", () => {
   it("plays the default pattern from frame 0 at 24,000-frame steps, never done", () => {
     const { steps, doneAt } = play(encodePattern(defaultPattern), { frames: 480000 });
@@ -393,14 +415,45 @@ describe("control", () => {
     expect(after.doneAt).toBe(24000 + 4 * 3 * 48000);
   });
 
-  it("leaves timing untouched by a live change that changes no timing", () => {
-    const tables = encodePattern(p({ bpm: 97.3, div: 3, poly: "2:3" }));
-    const whole = play(tables, { frames: 300000 });
+  it.each([
+    ["a plain pattern", p({ bpm: 97.3, div: 3, poly: "2:3" }), 100001],
+    ["a ramp", p({ bpm: 97.3, ramp: 7, every: 1, limit: 200, div: 2 }), 250000],
+    [
+      "a map with points",
+      p({
+        bpm: 90,
+        div: 4,
+        map: [
+          [0, 90, 3, 4],
+          [
+            2,
+            140,
+            5,
+            8,
+            [
+              [0.5, 100],
+              [2.25, 180],
+            ],
+          ],
+        ],
+      }),
+      // bar 2 starts at 192,000, its step 2 at about 218,743, whose point lies 3,600 frames in
+      225343,
+    ],
+  ])("leaves the timing of %s untouched by a live change of nothing", (_, pattern, cut) => {
+    const tables = encodePattern(pattern);
+    const whole = play(tables, { frames: 400000 });
     const core = fresh(tables, 48000, impulses());
-    const head = render(core, 100001);
+    const head = render(core, cut);
     core.configure(tables);
-    const tail = render(core, 199999);
-    expect([...head.pcm, ...tail.pcm]).toEqual([...whole.pcm]);
+    const tail = render(core, 400000 - cut);
+    const joined = new Float32Array(400000);
+    joined.set(head.pcm);
+    joined.set(tail.pcm, cut);
+    expect(Buffer.from(joined.buffer).equals(Buffer.from(whole.pcm.slice().buffer))).toBe(true);
+    expect([...head.steps, ...tail.steps.map((s) => ({ ...s, frame: s.frame + cut }))]).toEqual(
+      whole.steps,
+    );
   });
 
   it("changes a count-in live without losing its place", () => {

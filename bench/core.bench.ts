@@ -2,7 +2,8 @@
 // for the default pattern and for the heaviest pattern the model allows.
 import { readFileSync } from "node:fs";
 import { bench, describe } from "vitest";
-import { defaultPattern, makeTrack, validatePattern, type Pattern } from "../src/model/pattern";
+import { defaultPattern } from "../src/model/pattern";
+import { worstPattern } from "./patterns";
 import { encodePattern, type EngineTables } from "../src/model/tables";
 import { synthesizeClicks } from "../src/engine/bank";
 import { Core, compileCore } from "../src/engine/core";
@@ -10,36 +11,6 @@ import { Core, compileCore } from "../src/engine/core";
 const RATE = 48000;
 const module = compileCore(readFileSync(new URL("../public/core.wasm", import.meta.url)));
 const bank = synthesizeClicks(RATE);
-
-function worstPattern(): Pattern {
-  const tracks = Array.from({ length: 16 }, (_, t) =>
-    makeTrack(
-      Array.from({ length: 32 }, (_, s) => ((s + t) % 4 === 0 ? 2 : 1)),
-      (t * 3) % 50,
-      0.9,
-    ),
-  );
-  // 128 entries of one bar of 32 beats, each with one tempo point: 256 map rows.
-  const map: Pattern["map"] = Array.from({ length: 128 }, (_, b) => [
-    b,
-    400,
-    32,
-    32,
-    [[16.5, b % 2 ? 400 : 399.9]],
-  ]);
-  return validatePattern({
-    ...defaultPattern,
-    bpm: 400,
-    groups: [8, 8, 8, 8],
-    den: 32,
-    unit: 2,
-    div: 8,
-    poly: "16:16",
-    tracks,
-    map,
-    accents: map.map(() => [8, 8, 8, 8]),
-  });
-}
 
 function loaded(tables: EngineTables): Core {
   const core = new Core(module);

@@ -1,0 +1,78 @@
+// Lazily loaded screens: the panels unit comes in one chunk on first use, while the metronome
+// already runs. A failed load shows the error text and a button that tries again.
+import type { ComponentType } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import type { AppContext } from "./context";
+
+type PanelsModule = Record<string, unknown>;
+type Loader = () => Promise<PanelsModule>;
+
+let loader: Loader = () => import("../panels/index");
+let kept: PanelsModule | null = null;
+let pending: Promise<PanelsModule> | null = null;
+
+/** Loads the panels unit once; a failure is forgotten so that the next call tries again. */
+export function loadPanels(): Promise<PanelsModule> {
+  if (kept) return Promise.resolve(kept);
+  pending ??= loader().then(
+    (module) => {
+      kept = module;
+      pending = null;
+      return module;
+    },
+    (error: unknown) => {
+      pending = null;
+      throw error;
+    },
+  );
+  return pending;
+}
+
+/** For tests: another loader, and nothing kept. */
+export function resetPanels(next: Loader): void {
+  loader = next;
+  kept = null;
+  pending = null;
+}
+
+export interface PanelProps {
+  app: AppContext;
+  [key: string]: unknown;
+}
+
+/** A screen that shows the panels unit's export `name` once it has loaded. */
+export function lazyPanel(name: string): ComponentType<PanelProps> {
+  function LazyPanel(props: PanelProps) {
+    const [module, setModule] = useState<PanelsModule | null>(kept);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (module || failed) return;
+      let live = true;
+      loadPanels().then(
+        (m) => live && setModule(m),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [module, failed]);
+    const { t } = props.app;
+    if (failed) {
+      return (
+        <div class="panel-failed" role="alert">
+          <p>{t.error}</p>
+          <button type="button" onClick={() => setFailed(false)}>
+            {t.load}
+          </button>
+        </div>
+      );
+    }
+    const Panel = module?.[name] as ComponentType<PanelProps> | undefined;
+    if (!Panel) {
+      return <progress class="panel-loading" aria-label={t[props.app.tab]} />;
+    }
+    return <Panel {...props} />;
+  }
+  LazyPanel.displayName = `Lazy(${name})`;
+  return LazyPanel;
+}

@@ -1,0 +1,184 @@
+// The metronome tab: lamps of the current bar, the tempo readout, the transport row and the
+// sound bar. It keeps no pattern of its own: it reads `app` and changes through patch and edit.
+import type { ComponentChildren } from "preact";
+import { barInfo } from "../model/timing";
+import { clampBpm, soundNames } from "../model/pattern";
+import type { AppContext } from "./context";
+import { IconButton, NumberField } from "./controls";
+
+/** What the screen derives from the context on every render. */
+export function screenFacts(app: AppContext) {
+  const { p, run, beat } = app;
+  const info = barInfo(p, beat ? Math.max(0, beat.bar) : 0, 0);
+  const live = run && beat !== null;
+  const shown = live && (p.ramp !== 0 || p.map.length > 0) ? (beat?.bpm ?? p.bpm) : p.bpm;
+  return {
+    steps: info.steps,
+    den: info.den,
+    live,
+    shown,
+    meter: `${info.steps.length}/${info.den}`,
+  };
+}
+
+/** Every tempo control goes through here: clamped, and no call when nothing changes. */
+export function tempoSetter(app: AppContext, shown: number) {
+  return (value: number, undoable = true) => {
+    const bpm = clampBpm(value);
+    if (bpm !== shown) app.patch({ bpm }, undoable);
+  };
+}
+
+const nextLevel = (level: number) => (level + 1) % 3;
+
+function Lamps({ app, steps, live }: { app: AppContext; steps: number[]; live: boolean }) {
+  const { t, beat, p } = app;
+  const labels = [t.rest, t.weakBeat, t.strong];
+  const press = (index: number) => {
+    if (p.map.length > 0) {
+      app.modal("editor");
+      return;
+    }
+    const next = p.tracks[0].steps.map((level, i) => (i === index ? nextLevel(level) : level));
+    app.edit(0, { steps: next });
+  };
+  return (
+    <div class={steps.length > 8 ? "lamps compact" : "lamps"}>
+      {steps.map((level, i) => {
+        const current = live && beat?.beat === i;
+        return (
+          <button
+            key={i}
+            type="button"
+            class={`lamp level-${level}${current ? " current" : ""}`}
+            aria-label={`${i + 1} · ${labels[level] ?? labels[1]}`}
+            aria-current={current ? "step" : undefined}
+            onClick={() => press(i)}
+          >
+            <span aria-hidden="true" />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function Readout({
+  app,
+  shown,
+  set,
+}: {
+  app: AppContext;
+  shown: number;
+  set: (v: number) => void;
+}) {
+  const text = String(shown);
+  return (
+    <div class="readout">
+      <IconButton label="−1 BPM" onClick={() => set(shown - 1)}>
+        <span aria-hidden="true">−</span>
+      </IconButton>
+      <div class="readout-value">
+        <span class={text.length > 3 ? "tempo narrow" : "tempo"} aria-hidden="true">
+          {text}
+        </span>
+        <NumberField label="Tempo BPM" value={shown} min={10} max={400} step={0.1} onChange={set} />
+        <span class="unit">BPM</span>
+      </div>
+      <IconButton label="+1 BPM" onClick={() => set(shown + 1)}>
+        <span aria-hidden="true">+</span>
+      </IconButton>
+      {app.analysis && null}
+    </div>
+  );
+}
+
+export interface ScreenParts {
+  /** The drawn metronome, or the round dial in the digital face. */
+  Instrument?: (props: {
+    app: AppContext;
+    bpm: number;
+    set: (v: number, undoable?: boolean) => void;
+  }) => ComponentChildren;
+}
+
+export function makeMetronomeScreen(parts: ScreenParts = {}) {
+  return function MetronomeScreen({ app }: { app: AppContext }) {
+    const { t, p, run, beat } = app;
+    const facts = screenFacts(app);
+    const set = tempoSetter(app, facts.shown);
+    const sound = p.tracks[0].sound;
+    const soundName = sound === 50 ? t.myClick : soundNames[sound];
+    const muted = p.mute || p.volume === 0;
+    const Instrument = parts.Instrument;
+    return (
+      <section class={`metronome face-${app.view}`}>
+        <h1 class="visually-hidden">{t.metro}</h1>
+        <div class="scene">
+          {Instrument && <Instrument app={app} bpm={facts.shown} set={set} />}
+          <div class="scene-actions">
+            <IconButton
+              label={t.mic}
+              aria-pressed={app.mic !== 0}
+              onClick={() => app.listen(app.mic !== 0 ? 0 : 1)}
+            >
+              <span aria-hidden="true">🎙</span>
+            </IconButton>
+          </div>
+          {facts.live && beat && (
+            <p class="badge">
+              {beat.bar < 0 ? `${t.count} ${Math.abs(beat.bar)}` : `${t.bar} ${beat.bar + 1}`}
+            </p>
+          )}
+          {app.mic !== 0 && (
+            <button type="button" class="feedback" onClick={() => app.modal("settings")}>
+              <span aria-hidden="true">🎙</span> {app.analysis}
+              <meter min={0} max={0.12} value={app.level} />
+            </button>
+          )}
+        </div>
+        <div class="console">
+          <Lamps app={app} steps={facts.steps} live={facts.live} />
+          {app.view !== "digital" && <Readout app={app} shown={facts.shown} set={set} />}
+          <div class="transport-row">
+            <button
+              type="button"
+              class="tap-key"
+              aria-label={t.tap}
+              onPointerDown={app.tap}
+              onClick={(e) => e.detail === 0 && app.tap()}
+            >
+              {t.tap}
+            </button>
+            <button
+              type="button"
+              class={run ? "start running" : "start"}
+              aria-label={run ? t.stop : t.start}
+              {...app.transport}
+            >
+              <span aria-hidden="true">{run ? "■" : "▶"}</span>
+            </button>
+            <button
+              type="button"
+              class="meter-key"
+              aria-label={t.rhythm}
+              aria-description={facts.meter}
+              onClick={() => app.modal("rhythm")}
+            >
+              <span>{facts.meter}</span> <small>{t.meter}</small>
+            </button>
+          </div>
+          <div class="sound-bar">
+            <button type="button" onClick={() => app.modal("rhythm")}>
+              <span aria-hidden="true">{muted ? "🔇" : "🔊"}</span> {soundName}{" "}
+              <span aria-hidden="true">▾</span>
+            </button>
+            <button type="button" onClick={() => app.modal("editor")}>
+              {t.editor}
+            </button>
+          </div>
+        </div>
+      </section>
+    );
+  };
+}

@@ -1,0 +1,189 @@
+// Module start, in its fixed order. ES modules run their top-level code in import order, so
+// the entry calls these steps explicitly instead of relying on side effects of imports.
+import { AudioEngine, loadEngineModule } from "../engine/audioEngine";
+import { playbackHost } from "../engine/native";
+import { catalogueSizes } from "../model/catalogue";
+import { pageShell, shellFlags, type ShellFlags } from "../platform/shell";
+import { createHistoryStore } from "../storage/archive";
+import { checkBackup, readBackup, writeBackup } from "../storage/files";
+import { deliverFile } from "../storage/delivery";
+import { filterSessionRows } from "../storage/session";
+import {
+  connectShellStore,
+  loadNativeSessions,
+  loadStored,
+  practiceSaveError,
+  saveStored,
+} from "../storage/stored";
+import { registerServiceWorker } from "../platform/serviceWorker";
+import type { AppContext } from "./context";
+import { AppRoot, type AppState, type Studio } from "./root";
+import { RunControl } from "./run";
+import {
+  initialPattern,
+  linkedModelOf,
+  makeDefaultSettings,
+  newId,
+  storedPresets,
+  storedSettings,
+} from "./settings";
+import { buildStringTable } from "./strings";
+import {
+  engineUpdateHandler,
+  keyboardHandler,
+  pageHideHandler,
+  visibilityHandler,
+} from "./updates";
+
+export interface Started {
+  root: AppRoot;
+  run: RunControl;
+  flags: ShellFlags;
+  linkedModel: number;
+  /** Installs the engine-update, keyboard and page handlers; returns their removal. */
+  install: (app: AppContext) => () => void;
+  /** After the first render: the archive and the rest of the lifecycle. */
+  afterFirstRender: () => () => void;
+}
+
+export function startModule(): Started {
+  // 1. Built-in tables are built at import; touching them here keeps the order visible.
+  void catalogueSizes;
+  // 2. Shell detection, fixed for the page's life.
+  const flags = shellFlags(pageShell());
+  connectShellStore(
+    flags.practiceStorePlugin
+      ? {
+          plugin: flags.practiceStorePlugin,
+          saveFailed: () => window.dispatchEvent(new Event(practiceSaveError)),
+        }
+      : null,
+  );
+  // 4. Without a native host the engine module is fetched at once; a failure shows later.
+  if (!playbackHost()) loadEngineModule().catch(() => undefined);
+  // 9. The one engine.
+  const studio = new AudioEngine() as Studio;
+  // 10. The model named by the address and the default settings.
+  const linkedModel = linkedModelOf(location.search);
+  const defaults = makeDefaultSettings(navigator.language ?? "");
+
+  const initial: AppState = {
+    probe: "",
+    transferring: false,
+    catalogue: { kind: "lessons", number: null },
+    routine: null,
+    locked: true,
+    track: null,
+    preparing: false,
+    settings: storedSettings(defaults),
+    pattern: initialPattern(),
+    tab: "metro",
+    view: "pendulum",
+    modalName: linkedModel >= 0 ? "boutique" : "",
+    run: false,
+    beat: null,
+    hit: null,
+    freq: 0,
+    level: 0,
+    mic: 0,
+    toast: "",
+    entry: null,
+    song: "",
+    mini: false,
+    estimate: 0,
+    log: filterSessionRows(loadStored("sessions", [])),
+    presets: storedPresets(),
+  };
+
+  const root: AppRoot = new AppRoot(
+    initial,
+    studio,
+    {
+      pageNow: () => performance.now(),
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (h) => clearTimeout(h),
+      warn: (...words) => console.warn(...words),
+      isDesktopShell: flags.isDesktopShell,
+      isAndroidShell: flags.isAndroidShell,
+      desktopCommand: (name, args) => {
+        const desktop = pageShell().desktop;
+        return desktop ? desktop.invoke(name as never, args) : Promise.resolve(undefined);
+      },
+      transfers: {
+        snapshot: () => requireArchive(root).snapshot(),
+        writeBackup: (content) => writeBackup(content as never) as never,
+        deliverFile: (name, content, backup) => deliverFile(name, content as never, backup),
+        readBackup: (file) => readBackup(file),
+        checkBackup: (content) => checkBackup(content as never),
+        restore: (checked) => requireArchive(root).restore(checked as never),
+      },
+    },
+    buildStringTable,
+  );
+  const run = new RunControl(root, {
+    newId: () => newId(),
+    wallNow: () => Date.now(),
+    pageVisible: () => document.visibilityState !== "hidden",
+    cancelSpeech: () => globalThis.speechSynthesis?.cancel(),
+    scrollTop: () => window.scrollTo({ top: 0 }),
+  });
+
+  const services = {
+    isDesktopShell: flags.isDesktopShell,
+    vibrate: (ms: number) => navigator.vibrate?.(ms),
+  };
+
+  const install = (_app: AppContext) => {
+    studio.updates = engineUpdateHandler(root, run, services) as typeof studio.updates;
+    const onKey = keyboardHandler(root, run, services);
+    const onHide = pageHideHandler(root, run);
+    const onVisibility = visibilityHandler(root, run, () => document.visibilityState === "hidden");
+    window.addEventListener("keydown", onKey);
+    window.addEventListener("pagehide", onHide);
+    document.addEventListener("visibilitychange", onVisibility);
+    return () => {
+      window.removeEventListener("keydown", onKey);
+      window.removeEventListener("pagehide", onHide);
+      document.removeEventListener("visibilitychange", onVisibility);
+    };
+  };
+
+  const afterFirstRender = () => {
+    const warn = root.runtime.archiveError;
+    const archive = createHistoryStore({
+      publish: (log) => root.set({ log }),
+      // Failures throw into the store, which keeps the rows pending.
+      mirror: (rows) => saveStored("sessions", rows),
+      warn,
+      updated: () => root.set({ presets: storedPresets(), settings: storedSettings(defaults) }),
+    });
+    root.runtime.archive = archive;
+    loadNativeSessions()
+      .catch(() => {
+        warn();
+        return [];
+      })
+      .then((rows) => archive.load(rows))
+      .catch(() => warn());
+    window.addEventListener(practiceSaveError, warn);
+    void studio.selectInstrument?.(root.state.settings.instrument);
+    return () => {
+      window.removeEventListener(practiceSaveError, warn);
+      void archive.close();
+    };
+  };
+
+  return { root, run, flags, linkedModel, install, afterFirstRender };
+}
+
+function requireArchive(root: AppRoot) {
+  const archive = root.runtime.archive;
+  if (!archive) throw new Error("archive");
+  return archive;
+}
+
+/** Step 12: the service worker, only outside every shell. */
+export function registerWorker(flags: ShellFlags): void {
+  if (flags.isDesktopShell || flags.exportFileHandler || flags.isAndroidShell) return;
+  registerServiceWorker();
+}

@@ -4,6 +4,13 @@ import { App } from "./app/App";
 import type { AppContext, Design } from "./app/context";
 import { makeMetronomeScreen } from "./app/screen";
 import { registerWorker, startModule } from "./app/startup";
+import { themeStyles } from "./app/themes";
+import "./app/styles/app.css";
+
+// Theme palettes as rules keyed by the root's theme attribute.
+const themeSheet = document.createElement("style");
+themeSheet.textContent = themeStyles();
+document.head.append(themeSheet);
 
 const started = startModule();
 const MetronomeScreen = makeMetronomeScreen();

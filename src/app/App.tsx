@@ -4,6 +4,7 @@ import type { ComponentChildren, ComponentType } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useReducer } from "preact/hooks";
 import type { AppContext, MicMode, Tab } from "./context";
 import { IconButton, ModalDialog } from "./controls";
+import { Icon } from "./icons";
 import { lazyPanel } from "./panels";
 import type { AppRoot } from "./root";
 import type { RunControl } from "./run";
@@ -135,7 +136,7 @@ function Header({ app, props }: { app: AppContext; props: AppProps }) {
   return (
     <header class="app-header">
       <IconButton label={t.set} onClick={() => app.modal("preset")}>
-        <span aria-hidden="true">☰</span>
+        <Icon name="menu" />
       </IconButton>
       <button
         type="button"
@@ -163,11 +164,11 @@ function Header({ app, props }: { app: AppContext; props: AppProps }) {
       {Entry && <Entry app={app} />}
       {props.isDesktopShell && (
         <IconButton label="Mini" title="Mini (M)" aria-keyshortcuts="M" onClick={app.toggleMini}>
-          <span aria-hidden="true">▭</span>
+          <Icon name="window" />
         </IconButton>
       )}
       <IconButton label={t.settings} onClick={() => app.modal("settings")}>
-        <span aria-hidden="true">⚙</span>
+        <Icon name="gear" />
       </IconButton>
     </header>
   );
@@ -247,7 +248,7 @@ export function App(props: AppProps) {
       </main>
       {state.run && state.tab !== "metro" && state.tab !== "practice" && (
         <button type="button" class="floating-stop" {...app.transport}>
-          <span aria-hidden="true">■</span> {state.beat?.bpm ?? app.p.bpm} BPM · {t.stop}
+          <Icon name="stop" /> {state.beat?.bpm ?? app.p.bpm} BPM · {t.stop}
         </button>
       )}
       {modalName !== "" && (

@@ -5,6 +5,7 @@ import { barInfo } from "../model/timing";
 import { clampBpm, soundNames } from "../model/pattern";
 import type { AppContext } from "./context";
 import { IconButton, NumberField } from "./controls";
+import { Icon } from "./icons";
 
 /** What the screen derives from the context on every render. */
 export function screenFacts(app: AppContext) {
@@ -63,20 +64,12 @@ function Lamps({ app, steps, live }: { app: AppContext; steps: number[]; live: b
   );
 }
 
-function Readout({
-  app,
-  shown,
-  set,
-}: {
-  app: AppContext;
-  shown: number;
-  set: (v: number) => void;
-}) {
+function Readout({ shown, set }: { shown: number; set: (v: number) => void }) {
   const text = String(shown);
   return (
     <div class="readout">
       <IconButton label="−1 BPM" onClick={() => set(shown - 1)}>
-        <span aria-hidden="true">−</span>
+        <Icon name="minus" />
       </IconButton>
       <div class="readout-value">
         <span class={text.length > 3 ? "tempo narrow" : "tempo"} aria-hidden="true">
@@ -86,9 +79,8 @@ function Readout({
         <span class="unit">BPM</span>
       </div>
       <IconButton label="+1 BPM" onClick={() => set(shown + 1)}>
-        <span aria-hidden="true">+</span>
+        <Icon name="plus" />
       </IconButton>
-      {app.analysis && null}
     </div>
   );
 }
@@ -122,7 +114,7 @@ export function makeMetronomeScreen(parts: ScreenParts = {}) {
               aria-pressed={app.mic !== 0}
               onClick={() => app.listen(app.mic !== 0 ? 0 : 1)}
             >
-              <span aria-hidden="true">🎙</span>
+              <Icon name="mic" />
             </IconButton>
           </div>
           {facts.live && beat && (
@@ -132,14 +124,14 @@ export function makeMetronomeScreen(parts: ScreenParts = {}) {
           )}
           {app.mic !== 0 && (
             <button type="button" class="feedback" onClick={() => app.modal("settings")}>
-              <span aria-hidden="true">🎙</span> {app.analysis}
+              <Icon name="mic" /> {app.analysis}
               <meter min={0} max={0.12} value={app.level} />
             </button>
           )}
         </div>
         <div class="console">
           <Lamps app={app} steps={facts.steps} live={facts.live} />
-          {app.view !== "digital" && <Readout app={app} shown={facts.shown} set={set} />}
+          {app.view !== "digital" && <Readout shown={facts.shown} set={set} />}
           <div class="transport-row">
             <button
               type="button"
@@ -156,7 +148,7 @@ export function makeMetronomeScreen(parts: ScreenParts = {}) {
               aria-label={run ? t.stop : t.start}
               {...app.transport}
             >
-              <span aria-hidden="true">{run ? "■" : "▶"}</span>
+              <Icon name={run ? "stop" : "play"} size={28} />
             </button>
             <button
               type="button"
@@ -170,8 +162,8 @@ export function makeMetronomeScreen(parts: ScreenParts = {}) {
           </div>
           <div class="sound-bar">
             <button type="button" onClick={() => app.modal("rhythm")}>
-              <span aria-hidden="true">{muted ? "🔇" : "🔊"}</span> {soundName}{" "}
-              <span aria-hidden="true">▾</span>
+              <Icon name={muted ? "muted" : "speaker"} /> {soundName}{" "}
+              <Icon name="chevron" size={16} />
             </button>
             <button type="button" onClick={() => app.modal("editor")}>
               {t.editor}

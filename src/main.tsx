@@ -1,6 +1,7 @@
 import { render } from "preact";
 import { useEffect } from "preact/hooks";
 import { App } from "./app/App";
+import { AppEntry } from "./app/promotion";
 import type { AppContext, Design } from "./app/context";
 import { makeMetronomeScreen } from "./app/screen";
 import { registerWorker, startModule } from "./app/startup";
@@ -36,6 +37,7 @@ function Root() {
       design={(settings) => settings.design ?? firstModel}
       isDesktopShell={started.flags.isDesktopShell}
       modelName={() => ""}
+      Entry={({ app }) => <AppEntry lang={app.settings.lang} />}
     />
   );
 }

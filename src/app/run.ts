@@ -419,7 +419,8 @@ export class RunControl {
     }
     const preset = root.state.presets[index];
     if (!preset || studio.backing || studio.calibrating) return;
-    if (root.state.run) this.stop(true, undefined, true);
+    const wasRunning = root.state.run;
+    if (wasRunning) this.stop(true, undefined, true);
     let pattern: Pattern;
     try {
       pattern = validatePattern(preset.p);
@@ -428,6 +429,8 @@ export class RunControl {
     }
     root.set({ song: preset.id, pattern, modalName: "" });
     root.persist("pattern", pattern);
+    if (wasRunning) void this.start(pattern);
+    else root.notice(preset.name);
   };
 
   /** Index of the selected piece in the set list, or -1. */

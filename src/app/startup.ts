@@ -29,6 +29,18 @@ import {
 } from "./settings";
 import { buildStringTable } from "./strings";
 import {
+  displayKeeper,
+  findShortcutBridge,
+  shortcutHandler,
+  shortcutState,
+  ShortcutLink,
+  useBridgeEnv,
+  WristLink,
+} from "./bridges";
+import { installPromotion, promoController } from "./promotion";
+import { installReview, noteActivity, reviewPrompter, watchReviewMoments } from "./review";
+import { pageSurface } from "../platform/page";
+import {
   engineUpdateHandler,
   keyboardHandler,
   pageHideHandler,
@@ -59,6 +71,12 @@ export function startModule(): Started {
         }
       : null,
   );
+  // 6, 7. The review prompter and the promotion state (no storage touched yet).
+  installReview(window as never);
+  installPromotion(window as never);
+  // 8. The home-shortcut bridge.
+  useBridgeEnv({ shell: pageShell(), page: pageSurface() });
+  const shortcutBridge = findShortcutBridge();
   // 4. Without a native host the engine module is fetched at once; a failure shows later.
   if (!playbackHost()) loadEngineModule().catch(() => undefined);
   // 9. The one engine.
@@ -109,6 +127,7 @@ export function startModule(): Started {
         const desktop = pageShell().desktop;
         return desktop ? desktop.invoke(name as never, args) : Promise.resolve(undefined);
       },
+      review: reviewPrompter,
       transfers: {
         snapshot: () => requireArchive(root).snapshot(),
         writeBackup: (content) => writeBackup(content as never) as never,
@@ -126,7 +145,16 @@ export function startModule(): Started {
     pageVisible: () => document.visibilityState !== "hidden",
     cancelSpeech: () => globalThis.speechSynthesis?.cancel(),
     scrollTop: () => window.scrollTo({ top: 0 }),
+    review: {
+      setIdle: (idle) => reviewPrompter.setIdle(idle),
+      noteActivity: (kind) => void noteActivity(kind),
+    },
+    promotion: promoController,
   });
+  const keeper = displayKeeper();
+  const wrist = new WristLink(root, run);
+  const shortcuts = new ShortcutLink(shortcutBridge, root);
+  let running: boolean | null = null;
 
   const services = {
     isDesktopShell: flags.isDesktopShell,
@@ -134,6 +162,16 @@ export function startModule(): Started {
   };
 
   const install = (_app: AppContext) => {
+    const state = root.state;
+    root.runtime.shortcut = shortcutHandler(root, run);
+    keeper.update(state.run, root.recitalActive, () => root.set({ view: "pendulum" }));
+    wrist.songs(state.presets);
+    wrist.start();
+    shortcuts.sync(shortcutState(root));
+    if (running !== state.run) {
+      running = state.run;
+      promoController.running(state.run);
+    }
     studio.updates = engineUpdateHandler(root, run, services) as typeof studio.updates;
     const onKey = keyboardHandler(root, run, services);
     const onHide = pageHideHandler(root, run);
@@ -167,8 +205,12 @@ export function startModule(): Started {
       .catch(() => warn());
     window.addEventListener(practiceSaveError, warn);
     void studio.selectInstrument?.(root.state.settings.instrument);
+    const stopWatching = watchReviewMoments();
     return () => {
       window.removeEventListener(practiceSaveError, warn);
+      stopWatching();
+      keeper.end();
+      shortcuts.end();
       void archive.close();
     };
   };

@@ -67,10 +67,10 @@ export function lazyPanel(name: string): ComponentType<PanelProps> {
         </div>
       );
     }
-    const Panel = module?.[name] as ComponentType<PanelProps> | undefined;
-    if (!Panel) {
-      return <progress class="panel-loading" aria-label={t[props.app.tab]} />;
-    }
+    if (!module) return <progress class="panel-loading" aria-label={t[props.app.tab]} />;
+    const Panel = module[name] as ComponentType<PanelProps> | undefined;
+    // A unit without this screen cannot show it: say so rather than spin forever.
+    if (!Panel) return <p role="alert">{t.error}</p>;
     return <Panel {...props} />;
   }
   LazyPanel.displayName = `Lazy(${name})`;

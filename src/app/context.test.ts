@@ -1,0 +1,134 @@
+import { describe, expect, it } from "vitest";
+import { defaultPattern } from "../model/pattern";
+import { MemoryStorage } from "../platform/testing/memoryStorage";
+import { buildContext, type AppProps } from "./App";
+import { AppRoot, type AppState, type Studio } from "./root";
+import { RunControl } from "./run";
+import { makeDefaultSettings } from "./settings";
+import { buildStringTable } from "./strings";
+
+const members = [
+  "probe",
+  "endMeasure",
+  "openMeasure",
+  "catalogue",
+  "choosePiece",
+  "routine",
+  "guide",
+  "echo",
+  "linkedModel",
+  "design",
+  "start",
+  "stop",
+  "setSong",
+  "stage",
+  "locked",
+  "lock",
+  "shift",
+  "mini",
+  "toggleMini",
+  "track",
+  "setTrack",
+  "preparing",
+  "prepare",
+  "playTrack",
+  "t",
+  "p",
+  "studio",
+  "settings",
+  "setSettings",
+  "tab",
+  "setTab",
+  "view",
+  "setView",
+  "modal",
+  "notice",
+  "guard",
+  "undo",
+  "transferring",
+  "restore",
+  "backup",
+  "shareBackup",
+  "patch",
+  "edit",
+  "apply",
+  "run",
+  "beat",
+  "transport",
+  "tap",
+  "mic",
+  "listen",
+  "hit",
+  "level",
+  "freq",
+  "analysis",
+  "calibrate",
+  "log",
+  "presets",
+  "setPresets",
+  "song",
+  "select",
+  "next",
+  "show",
+  "Editor",
+];
+
+describe("context object", () => {
+  it("holds every member in its fixed order", () => {
+    const state = {
+      probe: "",
+      transferring: false,
+      catalogue: { kind: "lessons", number: null },
+      routine: null,
+      locked: true,
+      track: null,
+      preparing: false,
+      settings: makeDefaultSettings("en"),
+      pattern: defaultPattern,
+      tab: "metro",
+      view: "pendulum",
+      modalName: "",
+      run: false,
+      beat: null,
+      hit: null,
+      freq: 0,
+      level: 0,
+      mic: 0,
+      toast: "",
+      entry: null,
+      song: "",
+      mini: false,
+      estimate: 0,
+      log: [],
+      presets: [],
+    } as AppState;
+    const studio = { backing: false, p: defaultPattern } as unknown as Studio;
+    const root = new AppRoot(
+      state,
+      studio,
+      {
+        storage: new MemoryStorage(),
+        pageNow: () => 0,
+        setTimeout: () => 0 as unknown as ReturnType<typeof setTimeout>,
+        clearTimeout: () => {},
+        warn: () => {},
+        isDesktopShell: false,
+        isAndroidShell: false,
+      },
+      buildStringTable,
+    );
+    const run = new RunControl(root, {
+      newId: () => "x",
+      wallNow: () => 0,
+      pageVisible: () => true,
+    });
+    const props = {
+      root,
+      run,
+      linkedModel: -1,
+      transport: () => ({}),
+      design: () => ({ model: 0, metal: 0, weight: 0, text: "" }),
+    } as unknown as AppProps;
+    expect(Object.keys(buildContext(props))).toEqual(members);
+  });
+});

@@ -13,9 +13,10 @@ describe("the app in the browser", () => {
 
   it("plays, lights the lamps with the beat, stops and keeps the run in the history", async () => {
     const { page, errors } = await openPage(browser, inject("baseUrl"));
-    const start = page.getByRole("button", { name: "Start" });
+    const start = page.locator(".console").getByRole("button", { name: "Start" });
     await start.click();
-    await page.getByRole("button", { name: "Stop" }).waitFor();
+    const stop = page.locator(".console").getByRole("button", { name: "Stop" });
+    await stop.waitFor();
     await page.waitForSelector(".lamp.current");
     const seen = new Set<string>();
     for (let i = 0; i < 12; i++) {
@@ -26,8 +27,8 @@ describe("the app in the browser", () => {
     // At 120 BPM the current lamp moves through the bar.
     expect(seen.size).toBeGreaterThanOrEqual(3);
     await expect(page.locator(".badge").textContent()).resolves.toMatch(/^Bars \d+$/);
-    await page.getByRole("button", { name: "Stop" }).click();
-    await page.getByRole("button", { name: "Start" }).waitFor();
+    await stop.click();
+    await page.locator(".console").getByRole("button", { name: "Start" }).waitFor();
     const rows = await page.waitForFunction(() => {
       const text = localStorage.getItem("pavolet.sessions");
       const list = text ? (JSON.parse(text) as unknown[]) : [];

@@ -2,8 +2,10 @@ import { render } from "preact";
 import { useEffect } from "preact/hooks";
 import { App } from "./app/App";
 import { AppEntry } from "./app/promotion";
-import type { AppContext, Design } from "./app/context";
-import { makeMetronomeScreen } from "./app/screen";
+import { makeDesign, models } from "./app/designs";
+import { InstrumentDefs } from "./app/instrument";
+import { MetronomeScreen } from "./app/screen";
+import { transportButtonProps } from "./app/transport";
 import { registerWorker, startModule } from "./app/startup";
 import { themeStyles } from "./app/themes";
 import "./app/styles/app.css";
@@ -14,8 +16,6 @@ themeSheet.textContent = themeStyles();
 document.head.append(themeSheet);
 
 const started = startModule();
-const MetronomeScreen = makeMetronomeScreen();
-const firstModel: Design = { model: 0, metal: 0, weight: 0, text: "" };
 
 function Root() {
   useEffect(() => started.afterFirstRender(), []);
@@ -24,19 +24,13 @@ function Root() {
       root={started.root}
       run={started.run}
       linkedModel={started.linkedModel}
-      transport={(toggle) =>
-        ({
-          onClick: () => toggle(),
-          onPointerDown: () => undefined,
-          onPointerUp: () => undefined,
-          onPointerCancel: () => undefined,
-        }) as AppContext["transport"]
-      }
+      transport={(toggle) => transportButtonProps(started.root.studio, toggle)}
       MetronomeScreen={MetronomeScreen}
       install={started.install}
-      design={(settings) => settings.design ?? firstModel}
+      design={(settings) => makeDesign(settings.design?.model, settings.design ?? {})}
       isDesktopShell={started.flags.isDesktopShell}
-      modelName={() => ""}
+      modelName={(design) => models[design.model]?.name ?? ""}
+      Defs={InstrumentDefs}
       Entry={({ app }) => <AppEntry lang={app.settings.lang} />}
     />
   );

@@ -5,7 +5,9 @@ import { useEffect, useLayoutEffect, useMemo, useReducer } from "preact/hooks";
 import type { AppContext, MicMode, Tab } from "./context";
 import { IconButton, ModalDialog } from "./controls";
 import { Icon } from "./icons";
+import { TapPad } from "./dial";
 import { lazyPanel } from "./panels";
+import { RhythmSheet } from "./sheet";
 import type { AppRoot } from "./root";
 import type { RunControl } from "./run";
 import { themeAttribute, themePalette, textSizeAttribute, textSizeOf } from "./themes";
@@ -245,6 +247,11 @@ export function App(props: AppProps) {
       {showHeader && <Header app={app} props={props} />}
       <main class="screen">
         <Screen app={app} props={props} />
+        {state.tab === "metro" &&
+          !root.stageActive &&
+          !root.recitalActive &&
+          state.run &&
+          !studio.calibrating && <TapPad app={app} />}
       </main>
       {state.run && state.tab !== "metro" && state.tab !== "practice" && (
         <button type="button" class="floating-stop" {...app.transport}>
@@ -261,6 +268,7 @@ export function App(props: AppProps) {
           practiceResult={modalName === "result" || modalName === "summary"}
           close={() => (modalName === "cal" ? app.endMeasure("") : app.modal(""))}
         >
+          {modalName === "rhythm" && <RhythmSheet app={app} />}
           {ModalPanel && <ModalPanel app={app} entry={state.entry} />}
           {state.toast !== "" && <p role="alert">{state.toast}</p>}
         </ModalDialog>

@@ -8,6 +8,7 @@ import type { Plan } from "../model/plans";
 import type { BeatEvent, RoutineRun } from "../model/records";
 import type { SessionRecord } from "../storage/session";
 import type { StringTable } from "./strings";
+import type { TransportButtonProps } from "./transport";
 
 /** Look of the drawn metronome. */
 export interface Design {
@@ -170,7 +171,7 @@ export interface AppContext {
   apply: (pattern: Pattern, task?: unknown) => void;
   run: boolean;
   beat: BeatEvent | null;
-  transport: TransportProps;
+  transport: TransportButtonProps;
   tap: () => void;
   mic: MicMode;
   listen: (mode: MicMode) => void;

@@ -34,6 +34,38 @@ const paths: Record<string, JSX.Element> = {
   minus: <path d="M6 12h12" />,
   plus: <path d="M6 12h12M12 6v12" />,
   window: <rect x="4" y="6" width="16" height="12" rx="2" />,
+  cabinet: (
+    <>
+      <rect x="4" y="4" width="16" height="16" rx="2" />
+      <path d="M4 12h16M12 4v16" />
+    </>
+  ),
+  expand: <path d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5" />,
+  collapse: <path d="M9 4v5H4M15 4v5h5M9 20v-5H4M15 20v-5h5" />,
+  stage: (
+    <>
+      <path d="M3 20h18M6 20V9l6-5 6 5v11" />
+      <path d="M10 20v-5h4v5" />
+    </>
+  ),
+  zoom: (
+    <>
+      <circle cx="11" cy="11" r="6" />
+      <path d="M20 20l-4.5-4.5M11 8.5v5M8.5 11h5" />
+    </>
+  ),
+  locked: (
+    <>
+      <rect x="5" y="11" width="14" height="9" rx="2" />
+      <path d="M8 11V8a4 4 0 0 1 8 0v3" />
+    </>
+  ),
+  unlocked: (
+    <>
+      <rect x="5" y="11" width="14" height="9" rx="2" />
+      <path d="M8 11V8a4 4 0 0 1 7.5-2" />
+    </>
+  ),
 };
 
 export type IconName = keyof typeof paths;

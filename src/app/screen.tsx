@@ -1,6 +1,10 @@
 // The metronome tab: lamps of the current bar, the tempo readout, the transport row and the
 // sound bar. It keeps no pattern of its own: it reads `app` and changes through patch and edit.
-import type { ComponentChildren } from "preact";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { enterRecital } from "./bridges";
+import { TempoDial } from "./dial";
+import { InstrumentSlider } from "./instrument";
+import { BeatReadout } from "./sheet";
 import { barInfo } from "../model/timing";
 import { clampBpm, soundNames } from "../model/pattern";
 import type { AppContext } from "./context";
@@ -85,92 +89,209 @@ function Readout({ shown, set }: { shown: number; set: (v: number) => void }) {
   );
 }
 
-export interface ScreenParts {
-  /** The drawn metronome, or the round dial in the digital face. */
-  Instrument?: (props: {
-    app: AppContext;
-    bpm: number;
-    set: (v: number, undoable?: boolean) => void;
-  }) => ComponentChildren;
+function ConcertLayout({ app, facts, set }: LayoutProps) {
+  const { t, run, beat, p } = app;
+  const sound = p.tracks[0].sound;
+  const soundName = sound === 50 ? t.myClick : soundNames[sound];
+  const muted = p.mute || p.volume === 0;
+  const Editor = app.Editor;
+  return (
+    <section class={`metronome concert face-${app.view}`}>
+      <h1 class="visually-hidden">{t.metro}</h1>
+      <div class="scene">
+        {app.view === "digital" ? (
+          <TempoDial bpm={facts.shown} set={set} />
+        ) : (
+          <InstrumentSlider
+            bpm={facts.shown}
+            set={set}
+            run={run}
+            studio={app.studio}
+            design={app.design}
+          />
+        )}
+        <div class="scene-actions">
+          {!run && (
+            <IconButton label={t.cabinet} onClick={() => app.modal("boutique")}>
+              <Icon name="cabinet" />
+            </IconButton>
+          )}
+          <IconButton
+            label={t.recital}
+            data-recital=""
+            onClick={() => {
+              app.lock(true);
+              app.setView("recital");
+              enterRecital();
+            }}
+          >
+            <Icon name="expand" />
+          </IconButton>
+          <IconButton
+            label={t.mic}
+            aria-pressed={app.mic !== 0}
+            onClick={() => app.listen(app.mic !== 0 ? 0 : 1)}
+          >
+            <Icon name="mic" />
+          </IconButton>
+          <IconButton
+            label={t.stage}
+            onClick={() => {
+              app.lock(true);
+              app.setView("stage");
+            }}
+          >
+            <Icon name="stage" />
+          </IconButton>
+        </div>
+        {facts.live && beat && (
+          <p class="badge">
+            {beat.bar < 0 ? `${t.count} ${Math.abs(beat.bar)}` : `${t.bar} ${beat.bar + 1}`}
+          </p>
+        )}
+        {app.mic !== 0 && (
+          <button type="button" class="feedback" onClick={() => app.modal("settings")}>
+            <Icon name="mic" /> {app.analysis}
+            <meter min={0} max={0.12} value={app.level} />
+          </button>
+        )}
+      </div>
+      <div class="console">
+        <Lamps app={app} steps={facts.steps} live={facts.live} />
+        {app.view !== "digital" && <Readout shown={facts.shown} set={set} />}
+        <div class="transport-row">
+          <button
+            type="button"
+            class="tap-key"
+            aria-label={t.tap}
+            onPointerDown={app.tap}
+            onClick={(e) => e.detail === 0 && app.tap()}
+          >
+            {t.tap}
+          </button>
+          <button
+            type="button"
+            class={run ? "start running" : "start"}
+            aria-label={run ? t.stop : t.start}
+            {...app.transport}
+          >
+            <Icon name={run ? "stop" : "play"} size={28} />
+          </button>
+          <button
+            type="button"
+            class="meter-key"
+            aria-label={t.rhythm}
+            aria-description={facts.meter}
+            onClick={() => app.modal("rhythm")}
+          >
+            <span>{facts.meter}</span> <small>{t.meter}</small>
+          </button>
+        </div>
+        <div class="sound-bar">
+          <button type="button" onClick={() => app.modal("rhythm")}>
+            <Icon name={muted ? "muted" : "speaker"} /> {soundName}{" "}
+            <Icon name="chevron" size={16} />
+          </button>
+          <button type="button" onClick={() => app.modal("editor")}>
+            {t.editor}
+          </button>
+        </div>
+      </div>
+      {app.view === "pro" && (
+        <div class="card editor-card">
+          <Editor app={app} />
+        </div>
+      )}
+    </section>
+  );
 }
 
-export function makeMetronomeScreen(parts: ScreenParts = {}) {
-  return function MetronomeScreen({ app }: { app: AppContext }) {
-    const { t, p, run, beat } = app;
-    const facts = screenFacts(app);
-    const set = tempoSetter(app, facts.shown);
-    const sound = p.tracks[0].sound;
-    const soundName = sound === 50 ? t.myClick : soundNames[sound];
-    const muted = p.mute || p.volume === 0;
-    const Instrument = parts.Instrument;
-    return (
-      <section class={`metronome face-${app.view}`}>
-        <h1 class="visually-hidden">{t.metro}</h1>
-        <div class="scene">
-          {Instrument && <Instrument app={app} bpm={facts.shown} set={set} />}
-          <div class="scene-actions">
-            <IconButton
-              label={t.mic}
-              aria-pressed={app.mic !== 0}
-              onClick={() => app.listen(app.mic !== 0 ? 0 : 1)}
-            >
-              <Icon name="mic" />
+function LifeSizeLayout({ app, facts, set }: LayoutProps) {
+  const { t, run, locked } = app;
+  const [zoom, setZoom] = useState(false);
+  const first = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => first.current?.focus({ preventScroll: true }), []);
+  return (
+    <section
+      class={zoom ? "life-size zoomed" : "life-size"}
+      aria-label={app.mini ? "Mini" : t.recital}
+    >
+      <div class="exhibit">
+        <InstrumentSlider
+          bpm={facts.shown}
+          set={set}
+          run={run}
+          locked={locked}
+          studio={app.studio}
+          design={app.design}
+        />
+      </div>
+      <div class="corner">
+        {app.mini ? (
+          <IconButton ref={first} label={t.metro} onClick={app.toggleMini}>
+            <Icon name="window" />
+          </IconButton>
+        ) : (
+          <IconButton ref={first} label={t.exitFull} onClick={() => app.setView("pendulum")}>
+            <Icon name="collapse" />
+          </IconButton>
+        )}
+        <IconButton label={t.zoomArm} aria-pressed={zoom} onClick={() => setZoom(!zoom)}>
+          <Icon name="zoom" />
+        </IconButton>
+      </div>
+      <div class="podium">
+        <IconButton label={locked ? t.unlock : t.lock} onClick={() => app.lock(!locked)}>
+          <Icon name={locked ? "locked" : "unlocked"} />
+        </IconButton>
+        <div class="tempo-strip">
+          {!locked && (
+            <IconButton label="−1 BPM" onClick={() => set(facts.shown - 1)}>
+              <Icon name="minus" />
             </IconButton>
-          </div>
-          {facts.live && beat && (
-            <p class="badge">
-              {beat.bar < 0 ? `${t.count} ${Math.abs(beat.bar)}` : `${t.bar} ${beat.bar + 1}`}
-            </p>
           )}
-          {app.mic !== 0 && (
-            <button type="button" class="feedback" onClick={() => app.modal("settings")}>
-              <Icon name="mic" /> {app.analysis}
-              <meter min={0} max={0.12} value={app.level} />
-            </button>
+          <BeatReadout app={app} steps={facts.steps} bpm={facts.shown} active={facts.live} />
+          {!locked && (
+            <IconButton label="+1 BPM" onClick={() => set(facts.shown + 1)}>
+              <Icon name="plus" />
+            </IconButton>
           )}
         </div>
-        <div class="console">
-          <Lamps app={app} steps={facts.steps} live={facts.live} />
-          {app.view !== "digital" && <Readout shown={facts.shown} set={set} />}
-          <div class="transport-row">
-            <button
-              type="button"
-              class="tap-key"
-              aria-label={t.tap}
-              onPointerDown={app.tap}
-              onClick={(e) => e.detail === 0 && app.tap()}
-            >
-              {t.tap}
-            </button>
-            <button
-              type="button"
-              class={run ? "start running" : "start"}
-              aria-label={run ? t.stop : t.start}
-              {...app.transport}
-            >
-              <Icon name={run ? "stop" : "play"} size={28} />
-            </button>
-            <button
-              type="button"
-              class="meter-key"
-              aria-label={t.rhythm}
-              aria-description={facts.meter}
-              onClick={() => app.modal("rhythm")}
-            >
-              <span>{facts.meter}</span> <small>{t.meter}</small>
-            </button>
-          </div>
-          <div class="sound-bar">
-            <button type="button" onClick={() => app.modal("rhythm")}>
-              <Icon name={muted ? "muted" : "speaker"} /> {soundName}{" "}
-              <Icon name="chevron" size={16} />
-            </button>
-            <button type="button" onClick={() => app.modal("editor")}>
-              {t.editor}
-            </button>
-          </div>
-        </div>
-      </section>
-    );
-  };
+        <button
+          type="button"
+          class={run ? "start running" : "start"}
+          aria-label={run ? t.stop : t.start}
+          {...app.transport}
+        >
+          <Icon name={run ? "stop" : "play"} size={28} />
+        </button>
+      </div>
+    </section>
+  );
+}
+
+interface LayoutProps {
+  app: AppContext;
+  facts: ReturnType<typeof screenFacts>;
+  set: (value: number, undoable?: boolean) => void;
+}
+
+/** The metronome tab for every face but the stage view. */
+export function MetronomeScreen({ app }: { app: AppContext }) {
+  const facts = screenFacts(app);
+  const set = tempoSetter(app, facts.shown);
+  const lifeSize = app.view === "recital" || app.mini;
+  const was = useRef(lifeSize);
+  useEffect(() => {
+    // Leaving the life-size layout puts the focus back on the full-screen button.
+    if (was.current && !lifeSize) {
+      document.querySelector<HTMLElement>("[data-recital]")?.focus({ preventScroll: true });
+    }
+    was.current = lifeSize;
+  }, [lifeSize]);
+  return lifeSize ? (
+    <LifeSizeLayout app={app} facts={facts} set={set} />
+  ) : (
+    <ConcertLayout app={app} facts={facts} set={set} />
+  );
 }

@@ -8,6 +8,17 @@ import { MetronomeScreen } from "./app/screen";
 import { transportButtonProps } from "./app/transport";
 import { registerWorker, startModule } from "./app/startup";
 import { themeStyles } from "./app/themes";
+// Type faces served with the site (each under its OFL licence in its package); browsers fetch
+// only the subsets and weights a page draws.
+import "@fontsource/figtree/400.css";
+import "@fontsource/figtree/500.css";
+import "@fontsource/figtree/600.css";
+import "@fontsource/eb-garamond/400.css";
+import "@fontsource/eb-garamond/500.css";
+import "@fontsource/bodoni-moda/400.css";
+import "@fontsource/bodoni-moda/500.css";
+import "@fontsource/bravura/400.css";
+import "pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css";
 import "./app/styles/app.css";
 
 // Theme palettes as rules keyed by the root's theme attribute.

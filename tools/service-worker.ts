@@ -19,6 +19,8 @@ export function serviceWorkerSource(version: string, files: readonly string[]): 
 const VERSION = ${JSON.stringify(version)};
 const CACHE = "pavolet-" + VERSION;
 const FILES = ${JSON.stringify(files)};
+// Type faces come in many subsets; each is kept in this build's cache once a page used it.
+const FONT = /\\.(woff2?|ttf|otf)$/;
 
 self.addEventListener("install", (event) => {
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)));
@@ -38,9 +40,21 @@ self.addEventListener("fetch", (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   const key = request.mode === "navigate" ? "/index.html" : url.pathname;
-  if (!FILES.includes(key)) return;
+  if (FILES.includes(key)) {
+    event.respondWith(
+      caches.open(CACHE).then(async (cache) => (await cache.match(key)) ?? fetch(request)),
+    );
+    return;
+  }
+  if (!FONT.test(key)) return;
   event.respondWith(
-    caches.open(CACHE).then(async (cache) => (await cache.match(key)) ?? fetch(request)),
+    caches.open(CACHE).then(async (cache) => {
+      const kept = await cache.match(key);
+      if (kept) return kept;
+      const response = await fetch(request);
+      if (response.ok) await cache.put(key, response.clone());
+      return response;
+    }),
   );
 });
 `;
@@ -58,6 +72,7 @@ export function serviceWorker(): Plugin {
       const all = listFiles(outDir)
         .map((f) => relative(outDir, f).split(sep).join("/"))
         .filter((f) => f !== "sw.js" && !f.endsWith(".map") && !f.endsWith(".wat"))
+        .filter((f) => !/\.(woff2?|ttf|otf)$/.test(f))
         .sort();
       const hash = createHash("sha256");
       for (const f of all) hash.update(f).update(readFileSync(join(outDir, f)));

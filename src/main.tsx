@@ -37,6 +37,7 @@ function Root() {
       linkedModel={started.linkedModel}
       transport={(toggle) => transportButtonProps(started.root.studio, toggle)}
       MetronomeScreen={MetronomeScreen}
+      onEngineUpdate={started.onEngineUpdate}
       install={started.install}
       design={(settings) => makeDesign(settings.design?.model, settings.design ?? {})}
       isDesktopShell={started.flags.isDesktopShell}

@@ -2,6 +2,7 @@
 // archive, builds the context object on every render and shows the screen, modal and toast.
 import type { ComponentChildren, ComponentType } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useReducer } from "preact/hooks";
+import type { AudioEngine } from "../engine/audioEngine";
 import type { AppContext, MicMode, Tab } from "./context";
 import { IconButton, ModalDialog } from "./controls";
 import { Icon } from "./icons";
@@ -38,7 +39,9 @@ export interface AppProps {
   transport: (toggle: () => void) => AppContext["transport"];
   /** The metronome tab's own screen (every face but the stage view). */
   MetronomeScreen: ComponentType<{ app: AppContext }>;
-  /** Engine-update and page handlers, installed again after every render. */
+  /** The engine-update handler, written into the engine on every render. */
+  onEngineUpdate?: AudioEngine["updates"];
+  /** Keyboard and page handlers, installed again after every render. */
   install: (app: AppContext) => () => void;
   /** The design in use, from the stored settings. */
   design: (settings: AppContext["settings"]) => AppContext["design"];
@@ -206,6 +209,7 @@ export function App(props: AppProps) {
       .filter((row) => row.instrument === root.state.settings.instrument && row.score !== null)
       .slice(0, 5);
   studio.headphones = state.settings.headphones;
+  if (props.onEngineUpdate) studio.updates = props.onEngineUpdate;
   useEffect(() => props.install(app));
 
   const textSize = textSizeOf(state.settings.textSize);

@@ -52,6 +52,7 @@ export interface Started {
   run: RunControl;
   flags: ShellFlags;
   linkedModel: number;
+  onEngineUpdate: Studio["updates"];
   /** Installs the engine-update, keyboard and page handlers; returns their removal. */
   install: (app: AppContext) => () => void;
   /** After the first render: the archive and the rest of the lifecycle. */
@@ -161,6 +162,10 @@ export function startModule(): Started {
     vibrate: (ms: number) => navigator.vibrate?.(ms),
   };
 
+  // The handler reads the root's state when it is called, so one function always meets the
+  // newest state; the root still writes it into the engine on every render.
+  const onEngineUpdate = engineUpdateHandler(root, run, services) as Studio["updates"];
+
   const install = (_app: AppContext) => {
     const state = root.state;
     root.runtime.shortcut = shortcutHandler(root, run);
@@ -172,7 +177,6 @@ export function startModule(): Started {
       running = state.run;
       promoController.running(state.run);
     }
-    studio.updates = engineUpdateHandler(root, run, services) as typeof studio.updates;
     const onKey = keyboardHandler(root, run, services);
     const onHide = pageHideHandler(root, run);
     const onVisibility = visibilityHandler(root, run, () => document.visibilityState === "hidden");
@@ -215,7 +219,7 @@ export function startModule(): Started {
     };
   };
 
-  return { root, run, flags, linkedModel, install, afterFirstRender };
+  return { root, run, flags, linkedModel, onEngineUpdate, install, afterFirstRender };
 }
 
 function requireArchive(root: AppRoot) {

@@ -61,4 +61,28 @@ describe("the app in the browser", () => {
     const title = await page.getByRole("dialog").getAttribute("aria-labelledby");
     expect(title).toBeTruthy();
   });
+
+  it("shows the error and Load when the panels unit cannot load, and Load tries again", async () => {
+    // The service worker would answer from its cache, out of reach of the route.
+    const context = await browser.newContext({ serviceWorkers: "block" });
+    const page = await context.newPage();
+    let blocked = true;
+    let requests = 0;
+    await page.route(/\/assets\/panels-[^/]+\.js$/, (route) => {
+      requests += 1;
+      return blocked ? route.abort() : route.continue();
+    });
+    await page.goto(inject("baseUrl"));
+    await page.getByRole("button", { name: "Practice" }).click();
+    const load = page.getByRole("button", { name: "Load" });
+    await load.waitFor();
+    await expect(page.getByRole("alert").first().textContent()).resolves.toContain(
+      "Could not complete that action",
+    );
+    blocked = false;
+    await load.click();
+    await page.waitForFunction(() => !document.querySelector(".panel-failed"));
+    expect(requests).toBeGreaterThanOrEqual(2);
+    await context.close();
+  });
 });

@@ -274,4 +274,39 @@ describe("run control", () => {
     expect(watchBars({ seconds: 60, bpm: 120, beats: 4, division: 4 })).toBe(30);
     expect(watchBars({ playedBars: 7, seconds: 60, bpm: 120, beats: 4 })).toBe(7);
   });
+
+  it("runs the calibration probe: listens on Piano, plays 3 bars at 90 BPM, keeps or drops the mic", async () => {
+    const { run, root, engine } = setup();
+    await run.calibrate(true);
+    expect(root.state.probe).toBe("listening");
+    expect(engine.setMic).toHaveBeenCalledWith(1, "Piano");
+    expect(engine.starts[0][0]).toMatchObject({ bpm: 90, end: 3, volume: 0.72 });
+    expect(root.state).toMatchObject({ run: true, mic: 1 });
+    // A second probe while one runs is refused.
+    await run.calibrate(false);
+    expect(engine.starts).toHaveLength(1);
+    (engine as unknown as { listen: number }).listen = 1;
+    (engine as unknown as { micInstrument: string }).micInstrument = "Piano";
+    (engine as unknown as { configureInput: () => void }).configureInput = vi.fn();
+    run.endMeasure("done");
+    expect(root.state).toMatchObject({ probe: "done", run: false, mic: 1, tab: "metro" });
+    expect(engine.resetDelay).toHaveBeenCalledTimes(1);
+
+    await run.calibrate(false);
+    run.endMeasure("failed");
+    expect(root.state).toMatchObject({ probe: "failed", mic: 0 });
+    expect(engine.resetDelay).toHaveBeenCalledTimes(3);
+    run.endMeasure("");
+    expect(root.state.modalName).toBe("");
+  });
+
+  it("ends the probe with 'permission' when the microphone is refused", async () => {
+    const { run, root, engine } = setup();
+    engine.setMic = vi.fn(async () => {
+      throw new DOMException("denied", "NotAllowedError");
+    });
+    await run.calibrate(false);
+    expect(root.state.probe).toBe("permission");
+    expect(root.runtime.probe).toBeNull();
+  });
 });

@@ -29,6 +29,16 @@ describe("PracticeGrader tempo", () => {
     expect(g.medianTempo()).toBe(10);
   });
 
+  it("counts intervals on the edges of the range despite float noise", () => {
+    const g = new PracticeGrader();
+    // 1.14 − 1 and 9.4 − 3.3 come out just outside 0.14 and 6.1 s in binary; 2.16 s between.
+    for (const t of [1, 1.14, 3.3, 9.4]) g.hit(t);
+    expect(g.intervals).toBe(3);
+    expect(g.histogram![278]).toBe(1);
+    expect(g.histogram![4000]).toBe(1);
+    expect(g.histogram![100]).toBe(1);
+  });
+
   it("keeps the last ten hits as recent and every hit as a note", () => {
     const g = new PracticeGrader();
     for (let i = 0; i < 14; i++) g.hit(i * 0.5);

@@ -1,7 +1,7 @@
 // Holds a run segment's hits and expected clicks until the clicks around each hit are known,
 // commits settled stretches to the tally, keeps a histogram of the played tempo, and makes the
 // segment's report.
-import { clampBpm, type Bpm } from "./pattern";
+import { clampBpm, isTapInterval, type Bpm } from "./pattern";
 import type { GradeReport } from "./records";
 import { createCoach, type Coach, type CoachedSession } from "./coach";
 import { Tally, type BeatTarget } from "./tally";
@@ -46,7 +46,7 @@ export class PracticeGrader {
     if (t <= this.committed) this.incomplete = true;
     if (this.recent.length > 0) {
       const interval = t - this.recent[this.recent.length - 1];
-      if (interval >= 0.14 && interval <= 6.1) {
+      if (isTapInterval(interval)) {
         this.histogram ??= new Uint32Array(4001);
         this.histogram[Math.round(clampBpm(60 / interval) * 10)]++;
         this.intervals++;

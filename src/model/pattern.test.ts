@@ -266,6 +266,12 @@ describe("small helpers", () => {
     [[0], null],
     [[0, 0.14], 400],
     [[0, 6.1], 10],
+    // Differences that float arithmetic puts a hair outside the range still lie on its edges.
+    [[1, 1.14], 400],
+    [[3.3, 9.4], 10],
+    [[2, 2.14 + 1e-10], 400],
+    [[1, 1.14 - 1e-6], null],
+    [[3.3, 9.4 + 1e-6], null],
   ])("tapTempo %j → %s", (times, bpm) => {
     expect(tapTempo(times)).toBe(bpm);
   });

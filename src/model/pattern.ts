@@ -213,12 +213,22 @@ export function median(list: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/**
+ * Whether an interval between two hits counts for tempo: 0.14..6.1 s inclusive. Judged in whole
+ * nanoseconds, so float noise in a difference such as 1.14 − 1 (0.1399999999999999) does not
+ * drop an interval that lies on the edge.
+ */
+export function isTapInterval(seconds: number): boolean {
+  const ns = Math.round(seconds * 1e9);
+  return ns >= 140_000_000 && ns <= 6_100_000_000;
+}
+
 /** Tempo from tap times in seconds, or null when no interval lies in 0.14..6.1 s. */
 export function tapTempo(times: readonly number[]): Bpm | null {
   const kept: number[] = [];
   for (let i = 1; i < times.length; i++) {
     const d = times[i] - times[i - 1];
-    if (d >= 0.14 && d <= 6.1) kept.push(d);
+    if (isTapInterval(d)) kept.push(d);
   }
   return kept.length === 0 ? null : clampBpm(60 / median(kept));
 }

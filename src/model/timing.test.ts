@@ -113,6 +113,20 @@ describe("beatTiming", () => {
     expect(beatTiming(p as Pattern, bar as number, step as number, 100)).toBeNull();
   });
 
+  // Fifths of a step, as with div 5.
+  it.each([
+    [3, 3.6, 3 / 5],
+    [4, 4.4, 2 / 5],
+    [2, 2.2, 1 / 5],
+  ])("puts a click on a point at step %s (position %s) in the point's tempo", (step, at, f) => {
+    const p = overDefaults({ map: [[0, 100, 8, 4, [[at, 150]]]] });
+    const t = beatTiming(p, 0, step, 100)!;
+    expect(t.tempoAt(f)).toBe(150);
+    expect(t.tempoAt(f - 0.01)).toBe(100);
+    // Whichever tempo a point exactly at f is taken in, the time up to it is the same.
+    expect(t.elapsed(f)).toBeCloseTo((f * 240) / (4 * 100), 12);
+  });
+
   it("counts 96 / den ticks", () => {
     const p = overDefaults({ map: [[0, 100, 6, 8, [[2.5, 50]]]] });
     const t = beatTiming(p, 0, 2, 100)!;

@@ -131,7 +131,8 @@ export function beatTiming(
   const inside = pointsOf(entry).filter(([p]) => p > step && p < step + 1);
   if (inside.length === 0) return null;
   const den = entry[3];
-  const offsets = inside.map(([p]) => p - step);
+  const positions = inside.map(([p]) => p);
+  const offsets = positions.map((p) => p - step);
   const tempos = inside.map(([, t]) => t);
   const beatSeconds = (beats: number, bpm: number) => (beats * 240) / (den * bpm);
 
@@ -149,8 +150,11 @@ export function beatTiming(
       return seconds + beatSeconds(fraction - last, current);
     },
     tempoAt(fraction: number): Bpm {
+      // Compared as positions in the bar: p − s can come out a hair above f (3.6 − 3 is
+      // 0.6000000000000001), which would keep a click that sits on a point at the old tempo.
+      const at = step + fraction;
       let current = tempo;
-      for (let i = 0; i < offsets.length && offsets[i] <= fraction; i++) current = tempos[i];
+      for (let i = 0; i < positions.length && positions[i] <= at; i++) current = tempos[i];
       return current;
     },
   };

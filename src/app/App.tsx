@@ -58,7 +58,8 @@ export function buildContext(props: AppProps): AppContext {
   const { root, run } = props;
   const s = root.state;
   const studio = root.studio;
-  const routineOrTrack = !!root.runtime.routine || studio.backing;
+  // The state's routine is set only once its run plays, unlike the runtime's during the start.
+  const routineOrTrack = s.routine !== null || studio.backing;
   const context: AppContext = {
     probe: s.probe,
     endMeasure: (status) =>
@@ -186,7 +187,7 @@ function Screen({ app, props }: { app: AppContext; props: AppProps }): Component
     return <Running app={app} />;
   }
   if (app.tab === "metro") {
-    if (root.stageActive && (!app.mini || app.p.score)) {
+    if (root.stageActive && (!app.mini || root.state.pattern.score)) {
       const Stage = panel("Stage");
       return <Stage app={app} />;
     }
@@ -204,20 +205,22 @@ export function App(props: AppProps) {
   const app = buildContext(props);
   // Written during render, so the engine always reaches the newest state.
   const studio = root.studio;
-  studio.recent = () =>
-    root.state.log
-      .filter((row) => row.instrument === root.state.settings.instrument && row.score !== null)
-      .slice(0, 5);
+  studio.recent = root.recent;
   studio.headphones = state.settings.headphones;
   if (props.onEngineUpdate) studio.updates = props.onEngineUpdate;
-  useEffect(() => props.install(app));
 
+  // The effects below run after the first render in the order they are declared.
   const textSize = textSizeOf(state.settings.textSize);
   useLayoutEffect(() => {
     const html = document.documentElement;
     html.style.fontSize = `${textSize}%`;
     html.setAttribute(textSizeAttribute, String(textSize));
   }, [textSize]);
+
+  const instrument = state.settings.instrument;
+  useEffect(() => {
+    void root.studio.selectInstrument(instrument);
+  }, [instrument, root]);
 
   const { lang, theme } = state.settings;
   useEffect(() => {
@@ -230,11 +233,17 @@ export function App(props: AppProps) {
     document.title = `Pavolet · ${root.t.metro}`;
   }, [lang, theme, root]);
 
+  const tab = state.tab;
+  useEffect(() => root.tabChanged(tab), [tab, root]);
+
   const busy = root.busy;
   useEffect(() => {
     (window as unknown as { pavoletBusy: boolean }).pavoletBusy = busy;
     root.services.review?.setIdle(!busy);
   }, [busy, root]);
+
+  // Keyboard, page and bridge handlers, installed again after every render.
+  useEffect(() => props.install(app));
 
   const modalName = state.modalName;
   const showHeader = !state.routine && !root.stageActive && !root.recitalActive;

@@ -131,4 +131,80 @@ describe("context object", () => {
     } as unknown as AppProps;
     expect(Object.keys(buildContext(props))).toEqual(members);
   });
+
+  it.each([
+    { name: "nothing plays", routine: null, backing: false, bpm: 120 },
+    { name: "a backing track plays", routine: null, backing: true, bpm: 75 },
+    {
+      name: "a routine plays",
+      routine: { parts: [], rows: [], played: 0 },
+      backing: false,
+      bpm: 75,
+    },
+  ])("shows the engine's pattern only when $name", ({ routine, backing, bpm }) => {
+    const studio = { backing, p: { ...defaultPattern, bpm: 75 } } as unknown as Studio;
+    const root = new AppRoot(
+      { ...baseState(), routine: routine as never },
+      studio,
+      services(),
+      buildStringTable,
+    );
+    // A routine still starting is not shown yet.
+    root.runtime.routine = { parts: [], rows: [], played: 0 } as never;
+    const run = new RunControl(root, {
+      newId: () => "x",
+      wallNow: () => 0,
+      pageVisible: () => true,
+    });
+    const props = {
+      root,
+      run,
+      linkedModel: -1,
+      transport: () => ({}),
+      design: () => ({ model: 0, metal: 0, weight: 0, text: "" }),
+    } as unknown as AppProps;
+    expect(buildContext(props).p.bpm).toBe(bpm);
+  });
 });
+
+function baseState(): AppState {
+  return {
+    probe: "",
+    transferring: false,
+    catalogue: { kind: "lessons", number: null },
+    routine: null,
+    locked: true,
+    track: null,
+    preparing: false,
+    settings: makeDefaultSettings("en"),
+    pattern: defaultPattern,
+    tab: "metro",
+    view: "pendulum",
+    modalName: "",
+    run: false,
+    beat: null,
+    hit: null,
+    freq: 0,
+    level: 0,
+    mic: 0,
+    toast: "",
+    entry: null,
+    song: "",
+    mini: false,
+    estimate: 0,
+    log: [],
+    presets: [],
+  };
+}
+
+function services() {
+  return {
+    storage: new MemoryStorage(),
+    pageNow: () => 0,
+    setTimeout: () => 0 as unknown as ReturnType<typeof setTimeout>,
+    clearTimeout: () => {},
+    warn: () => {},
+    isDesktopShell: false,
+    isAndroidShell: false,
+  };
+}

@@ -6,7 +6,8 @@ import { tapTempo, type Pattern } from "../model/pattern";
 import type { RoutineRun } from "../model/records";
 import type { HistoryStore } from "../storage/archive";
 import type { SessionRecord } from "../storage/session";
-import { saveStored } from "../storage/stored";
+import type { BackupFile, BackupInput } from "../storage/files";
+import { loadStored, saveStored } from "../storage/stored";
 import type { KeyValueStore } from "../platform/storage";
 import type {
   CatalogueChoice,
@@ -21,6 +22,7 @@ import type {
   View,
 } from "./context";
 import type { BeatEvent } from "../model/records";
+import { storedPresets } from "./settings";
 import type { StringTable } from "./strings";
 
 /** The microphone members that the engine front's microphone side provides. */
@@ -81,16 +83,12 @@ export interface AppRuntime {
 /** Backup and restore, provided by the file layer. */
 export interface TransferServices {
   snapshot(): Promise<SessionRecord[]>;
-  writeBackup(content: {
-    log: SessionRecord[];
-    presets: unknown;
-    design: unknown;
-    cabinet: unknown;
-  }): Promise<{ name: string; content: Blob | string }>;
-  deliverFile(name: string, content: Blob | string, backup: boolean): Promise<unknown>;
-  readBackup(file: File): Promise<unknown>;
-  checkBackup(content: unknown): Promise<unknown>;
-  restore(checked: unknown): Promise<unknown>;
+  /** The file's name and content. */
+  writeBackup(content: BackupInput): Promise<[string, Blob]>;
+  deliverFile(name: string, content: Blob, backup: boolean): Promise<unknown>;
+  readBackup(file: Blob): Promise<unknown>;
+  checkBackup(content: unknown): Promise<BackupFile>;
+  restore(checked: BackupFile): Promise<unknown>;
 }
 
 export interface RootServices {
@@ -105,6 +103,7 @@ export interface RootServices {
   desktopCommand?(name: string, args: Record<string, unknown>): Promise<unknown>;
   transfers?: TransferServices;
   review?: { cancel(): void; setIdle(idle: boolean): void };
+  scrollTop?(): void;
 }
 
 export const TOAST_MS = 3200;
@@ -222,12 +221,15 @@ export class AppRoot {
     this.transfer(async () => {
       const files = this.requireTransfers();
       const log = await files.snapshot();
-      const stored = this.storedSettingsObject();
-      const { name, content } = await files.writeBackup({
+      const storage = this.services.storage;
+      const stored = loadStored("settings", null, storage);
+      const settings = stored && typeof stored === "object" && !Array.isArray(stored) ? stored : {};
+      const { design, cabinet } = settings as Partial<SettingsRecord>;
+      const [name, content] = await files.writeBackup({
         log,
-        presets: this.storedList("presets"),
-        design: stored.design,
-        cabinet: stored.cabinet,
+        presets: storedPresets(storage),
+        design,
+        cabinet,
       });
       const android = this.services.isAndroidShell;
       const delivered = await files.deliverFile(name, content, android && !share);
@@ -236,7 +238,7 @@ export class AppRoot {
 
   shareBackup = (): Promise<void> => this.backup(true);
 
-  restore = (file: File): Promise<void> =>
+  restore = (file: Blob): Promise<void> =>
     this.transfer(async () => {
       const files = this.requireTransfers();
       const content = await files.readBackup(file);
@@ -248,26 +250,6 @@ export class AppRoot {
   private requireTransfers(): TransferServices {
     if (!this.services.transfers) throw new Error("archive");
     return this.services.transfers;
-  }
-
-  private storedSettingsObject(): Partial<SettingsRecord> {
-    try {
-      const text = (this.services.storage ?? globalThis.localStorage)?.getItem("pavolet.settings");
-      const value: unknown = text ? JSON.parse(text) : null;
-      return value && typeof value === "object" && !Array.isArray(value) ? value : {};
-    } catch {
-      return {};
-    }
-  }
-
-  private storedList(name: string): unknown[] {
-    try {
-      const text = (this.services.storage ?? globalThis.localStorage)?.getItem(`pavolet.${name}`);
-      const value: unknown = text ? JSON.parse(text) : [];
-      return Array.isArray(value) ? value : [];
-    } catch {
-      return [];
-    }
   }
 
   /** One tap of tap tempo; the tempo goes through `patch`. */
@@ -291,6 +273,27 @@ export class AppRoot {
         this.set({ mic: this.studio.listen, freq: 0, level: 0, estimate: 0 });
       }
     }).then(() => undefined);
+
+  /**
+   * The tab changed: the tuner's microphone mode does not outlive the tuner tab, and rhythm
+   * analysis turns into the tuner's mode on it (a request still open is given up instead).
+   */
+  tabChanged = (tab: Tab): void => {
+    const { listen, requesting } = this.studio;
+    if ((listen === 2 || requesting === 2) && tab !== "tuner") void this.listen(0);
+    else if (tab === "tuner" && (listen === 1 || requesting === 1)) {
+      void this.listen(requesting === 1 ? 0 : 2);
+    }
+    this.services.scrollTop?.();
+  };
+
+  /** The newest five scored sessions of the instrument in use, for the coach's comparison. */
+  recent = (): SessionRecord[] => {
+    const { log, settings } = this.state;
+    return log
+      .filter((row) => row.instrument === settings.instrument && typeof row.score === "number")
+      .slice(0, 5);
+  };
 
   toggleMini = (): Promise<void> | undefined => {
     const { runtime, studio } = this;

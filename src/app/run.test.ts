@@ -6,6 +6,7 @@ import type { HistoryStore } from "../storage/archive";
 import type { SessionRecord } from "../storage/session";
 import type { Preset } from "./context";
 import { AppRoot, type Studio, type AppState } from "./root";
+import { makePart, makePlan } from "../model/plans";
 import { RunControl, countsAsPractice, setlistFrom, watchBars } from "./run";
 import { makeDefaultSettings } from "./settings";
 import { buildStringTable } from "./strings";
@@ -50,8 +51,8 @@ function fakeEngine() {
     listen: 0,
     requesting: 0,
     current: null,
-    pairing: undefined,
-    motion: undefined,
+    pairing: undefined as unknown,
+    motion: undefined as unknown,
     playedAt: null,
     outcome: result(),
     starts: [] as unknown[][],
@@ -143,6 +144,8 @@ function setup(patch: Partial<AppState> = {}) {
   const flush = () => new Promise((r) => setTimeout(r, 0));
   return { engine, root, run, appended, noteActivity, flush };
 }
+
+type Setup = ReturnType<typeof setup>;
 
 const preset = (id: string, bpm: number): Preset => ({
   id,
@@ -308,5 +311,409 @@ describe("run control", () => {
     await run.calibrate(false);
     expect(root.state.probe).toBe("permission");
     expect(root.runtime.probe).toBeNull();
+  });
+
+  it.each([
+    {
+      name: "a calibration probe",
+      arrange: (t: Setup) => (t.root.runtime.probe = { keep: false }),
+    },
+    { name: "a pairing without its timeline", arrange: (t: Setup) => (t.engine.pairing = {}) },
+    { name: "a start under way", arrange: (t: Setup) => (t.root.runtime.starting = true) },
+    { name: "a running engine", arrange: (t: Setup) => (t.engine.run = 9) },
+    { name: "a track being prepared", arrange: (t: Setup) => t.root.set({ preparing: true }) },
+  ])("start refuses silently during $name", async ({ arrange }) => {
+    const t = setup();
+    arrange(t);
+    await t.run.start();
+    expect(t.engine.starts).toHaveLength(0);
+    expect(t.root.state.toast).toBe("");
+  });
+
+  it("starts a backing track while another track is being prepared, turning the mic off first", async () => {
+    const t = setup({ preparing: true, mic: 1 });
+    t.engine.listen = 1;
+    t.engine.setMic = vi.fn(async () => {
+      t.engine.listen = 0;
+      return false;
+    });
+    await t.run.start(defaultPattern, { channels: [], frames: 10, repeat: true });
+    expect(t.engine.setMic).toHaveBeenCalledWith(0, "Piano");
+    expect(t.engine.starts).toHaveLength(1);
+    expect(t.root.state).toMatchObject({ run: true, mic: 0 });
+  });
+
+  it("stop while the engine is still opening cancels it and stores nothing", async () => {
+    const t = setup();
+    t.engine.opening = 3;
+    const stop = vi.spyOn(t.engine, "stop");
+    t.run.stop();
+    await t.flush();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(t.engine.result).not.toHaveBeenCalled();
+    expect(t.appended).toHaveLength(0);
+  });
+
+  it("lets the engine's result choose its own end time unless the run finished", async () => {
+    const t = setup();
+    await t.run.start();
+    t.run.stop(true, undefined);
+    await t.run.start();
+    t.run.stop(true, 12.5);
+    expect(t.engine.result.mock.calls).toEqual([[undefined], [12.5]]);
+  });
+
+  it("a failed append shows the archive notice for 6 s and still opens the result", async () => {
+    const t = setup();
+    const notice = vi.spyOn(t.root, "notice");
+    t.root.runtime.archiveError = () => t.root.notice(t.root.t.error, 6000);
+    t.root.runtime.archive = {
+      append: async () => {
+        throw new Error("quota");
+      },
+    } as unknown as HistoryStore;
+    await t.run.start();
+    t.engine.outcome = result({ score: 80, played: 20, seconds: 40 });
+    t.run.stop();
+    await t.flush();
+    expect(notice).toHaveBeenCalledWith(t.root.t.error, 6000);
+    expect(t.root.state.modalName).toBe("result");
+    expect(t.noteActivity).not.toHaveBeenCalled();
+  });
+
+  it("keeps a run whose stroke counts are broken, leaving the counts out", async () => {
+    const t = setup();
+    await t.run.start();
+    (t.engine as { motion: unknown }).motion = { strokes: 5, early: 9, center: 0, late: 0 };
+    t.run.stop();
+    await t.flush();
+    expect(t.appended).toHaveLength(1);
+    expect(t.appended[0].motion).toBeUndefined();
+    (t.engine as { motion: unknown }).motion = { strokes: 5, early: 1, center: 3, late: 1 };
+    await t.run.start();
+    t.run.stop();
+    await t.flush();
+    expect(t.appended[1].motion).toEqual({ strokes: 5, early: 1, center: 3, late: 1 });
+  });
+
+  it.each([
+    {
+      name: "a calibration probe",
+      arrange: (t: Setup) => (t.root.runtime.probe = { keep: false }),
+    },
+    { name: "a routine", arrange: (t: Setup) => (t.root.runtime.routine = {} as never) },
+    { name: "a backing track", arrange: (t: Setup) => (t.engine.backing = true) },
+    { name: "a program", arrange: (t: Setup) => (t.engine.program = []) },
+    { name: "an assignment run", arrange: (t: Setup) => (t.root.runtime.task = {}) },
+    { name: "a pairing", arrange: (t: Setup) => (t.engine.pairing = {}) },
+    { name: "the locked stage view", arrange: (t: Setup) => t.root.set({ view: "stage" }) },
+    { name: "the locked recital view", arrange: (t: Setup) => t.root.set({ view: "recital" }) },
+  ])("patch refuses silently during $name", ({ arrange }) => {
+    const t = setup();
+    arrange(t);
+    t.run.patch({ bpm: 99 });
+    expect(t.root.state.pattern.bpm).toBe(120);
+    expect(t.engine.changes).toHaveLength(0);
+    expect(t.root.runtime.undo).toHaveLength(0);
+    expect(t.root.state.toast).toBe("");
+  });
+
+  it("patch takes the tempo in the stage view once it is unlocked", () => {
+    const t = setup({ view: "stage", locked: false });
+    t.run.patch({ bpm: 99 });
+    expect(t.root.state.pattern.bpm).toBe(99);
+  });
+
+  it("select leaves a running run alone when the piece no longer validates", async () => {
+    const broken = { id: "x", name: "X", p: { ...defaultPattern, den: 3 } } as Preset;
+    const t = setup({ presets: [broken] });
+    await t.run.start();
+    t.run.select(0);
+    await t.flush();
+    expect(t.engine.run).not.toBe(0);
+    expect(t.root.state).toMatchObject({ run: true, song: "" });
+    expect(t.appended).toHaveLength(0);
+  });
+
+  it("select while running stops silently, stores the run and starts the piece", async () => {
+    const t = setup({ presets: [preset("a", 90)] });
+    await t.run.start();
+    t.run.select(0);
+    await t.flush();
+    expect(t.appended).toHaveLength(1);
+    expect(t.root.state.modalName).toBe("");
+    expect(t.engine.starts[1][0]).toMatchObject({ bpm: 90 });
+    expect(t.root.state).toMatchObject({ run: true, song: "a" });
+  });
+
+  it.each([
+    { name: "an assignment run", arrange: (t: Setup) => (t.root.runtime.task = {}) },
+    { name: "a routine", arrange: (t: Setup) => (t.root.runtime.routine = {} as never) },
+    { name: "a pairing", arrange: (t: Setup) => (t.engine.pairing = {}) },
+    { name: "a backing track", arrange: (t: Setup) => (t.engine.backing = true) },
+    { name: "a calibration", arrange: (t: Setup) => (t.engine.calibrating = true) },
+  ])("select refuses silently during $name", ({ arrange }) => {
+    const t = setup({ presets: [preset("a", 90)] });
+    arrange(t);
+    t.run.select(0);
+    expect(t.root.state).toMatchObject({ song: "", toast: "" });
+    expect(t.engine.jump).not.toHaveBeenCalled();
+  });
+
+  it("stage with an index that names no piece throws before the view changes", () => {
+    const t = setup({ presets: [preset("a", 90)], tab: "history", modalName: "preset" });
+    expect(() => t.run.stage(3)).toThrow("empty");
+    expect(t.root.state).toMatchObject({ tab: "history", view: "pendulum", modalName: "preset" });
+    t.run.stage(0);
+    expect(t.root.state).toMatchObject({ tab: "metro", view: "stage", song: "a", modalName: "" });
+    expect(t.engine.starts[0][3]).toHaveLength(1);
+  });
+
+  it.each([
+    { name: "a running engine", arrange: (t: Setup) => (t.engine.run = 4) },
+    { name: "a start under way", arrange: (t: Setup) => (t.root.runtime.starting = true) },
+    { name: "an opening engine", arrange: (t: Setup) => (t.engine.opening = 4) },
+  ])("apply refuses during $name", ({ arrange }) => {
+    const t = setup();
+    arrange(t);
+    t.run.apply({ ...defaultPattern, bpm: 80 });
+    expect(t.root.state).toMatchObject({ tab: "metro" });
+    expect(t.root.state.pattern.bpm).toBe(120);
+  });
+
+  const plan = () => makePlan([makePart("repetition", defaultPattern, 2)]);
+
+  it.each([
+    { name: "an open modal", arrange: (t: Setup) => t.root.set({ modalName: "settings" }) },
+    { name: "another tab", arrange: (t: Setup) => t.root.set({ tab: "metro" }) },
+    { name: "a running engine", arrange: (t: Setup) => (t.engine.run = 4) },
+    { name: "a start under way", arrange: (t: Setup) => (t.root.runtime.starting = true) },
+    { name: "a pairing", arrange: (t: Setup) => (t.engine.pairing = {}) },
+    { name: "a track being prepared", arrange: (t: Setup) => t.root.set({ preparing: true }) },
+  ])("guide refuses during $name", async ({ arrange }) => {
+    const t = setup({ tab: "practice" });
+    arrange(t);
+    t.run.guide(plan());
+    await t.flush();
+    expect(t.engine.starts).toHaveLength(0);
+    expect(t.root.runtime.routine).toBeNull();
+  });
+
+  it("guide runs the plan as a routine on the practice tab", async () => {
+    const t = setup({ tab: "practice", view: "digital" });
+    const p = plan();
+    t.run.guide(p);
+    await t.flush();
+    expect(t.engine.starts[0][3]).toBe(p.parts);
+    expect(t.root.state.routine).toMatchObject({ id: "id-1", rows: [], played: 0 });
+    expect(t.root.state).toMatchObject({ view: "pendulum", tab: "practice", run: true });
+  });
+
+  it.each([
+    { modal: "result", starts: 1 },
+    { modal: "settings", starts: 0 },
+  ])("echo with the modal $modal open starts $starts times", async ({ modal, starts }) => {
+    const t = setup({ modalName: modal });
+    t.run.echo("basic", 3);
+    await t.flush();
+    expect(t.engine.starts).toHaveLength(starts);
+    if (starts)
+      expect(t.root.state).toMatchObject({
+        modalName: "",
+        catalogue: { kind: "basic", number: 3 },
+      });
+  });
+
+  it.each([
+    {
+      name: "NotAllowedError",
+      error: new DOMException("no", "NotAllowedError"),
+      status: "permission",
+    },
+    { name: "NotFoundError", error: new DOMException("none", "NotFoundError"), status: "failed" },
+    { name: "a plain error", error: new Error("audio engine unavailable"), status: "failed" },
+  ])("a calibration that fails with $name ends as $status", async ({ error, status }) => {
+    const t = setup();
+    t.engine.setMic = vi.fn(async () => {
+      throw error;
+    });
+    await t.run.calibrate(true);
+    expect(t.root.state.probe).toBe(status);
+  });
+
+  it.each([
+    { name: "a run", arrange: (t: Setup) => (t.engine.run = 2) },
+    { name: "a pairing", arrange: (t: Setup) => (t.engine.pairing = {}) },
+    { name: "a start under way", arrange: (t: Setup) => (t.root.runtime.starting = true) },
+    { name: "a track being prepared", arrange: (t: Setup) => t.root.set({ preparing: true }) },
+  ])("calibrate refuses during $name", async ({ arrange }) => {
+    const t = setup();
+    arrange(t);
+    await t.run.calibrate(false);
+    expect(t.root.state.probe).toBe("");
+    expect(t.engine.resetDelay).not.toHaveBeenCalled();
+  });
+
+  it("replaces each routine part's own row once it is stored, whatever finished first", async () => {
+    const t = setup();
+    const releases: (() => void)[] = [];
+    t.root.runtime.archive = {
+      append: (rows: SessionRecord[]) =>
+        new Promise((resolve) => releases.push(() => resolve(rows))),
+    } as unknown as HistoryStore;
+    const parts = [
+      { ...makePart("repetition", defaultPattern, 2), active: 4 },
+      { ...makePart("repetition", defaultPattern, 2), active: 4 },
+    ];
+    const routine = { parts, seconds: 8, id: "r", rows: [], played: 0 } as never as Parameters<
+      RunControl["recordRoutineRow"]
+    >[0];
+    t.run.recordRoutineRow(routine, parts[0] as never, result({ seconds: 4 }), true);
+    t.run.recordRoutineRow(routine, parts[1] as never, result({ seconds: 4 }), true);
+    releases[1]();
+    await t.flush();
+    releases[0]();
+    await t.flush();
+    expect(routine.rows.map((row) => (row as SessionRecord).routine?.index)).toEqual([1, 2]);
+    expect(routine.rows.map((row) => (row as SessionRecord).id)).toEqual(["id-1", "id-2"]);
+  });
+
+  it.each([
+    { name: "numeric text", change: { beats: "4" }, kept: false },
+    { name: "negative seconds", change: { seconds: -1 }, kept: false },
+    { name: "a time no date can hold", change: { at: 9e15 }, kept: false },
+    { name: "an empty id", change: { id: "" }, kept: false },
+    { name: "text for the division", change: { division: "8" }, kept: true },
+  ])("a watch row with $name is kept: $kept", ({ change, kept }) => {
+    const t = setup();
+    const row = {
+      id: "w1",
+      at: Date.UTC(2026, 0, 2, 9),
+      seconds: 60,
+      bpm: 120,
+      beats: 4,
+      ...change,
+    };
+    expect(t.run.watchRows([row])).toHaveLength(kept ? 1 : 0);
+  });
+
+  it("converts a watch row: tempo clamped, graded keys dropped, the watch's numbers kept", () => {
+    const t = setup();
+    const [row] = t.run.watchRows([
+      {
+        id: "w1",
+        at: Date.UTC(2026, 0, 2, 9),
+        seconds: 60,
+        bpm: 1000,
+        beats: 4,
+        division: "8",
+        unit: 1,
+        goal: true,
+        task: { met: true },
+        routine: { finished: true },
+        echo: { full: true },
+        focus: { kind: "late" },
+      },
+    ]);
+    expect(row).toMatchObject({
+      id: "w1",
+      bpm: 400,
+      start: 400,
+      bars: 100,
+      beats: 4,
+      unit: 1,
+      score: null,
+      source: "watch",
+      song: "",
+      offsets: [],
+    });
+    for (const key of ["goal", "task", "routine", "echo", "focus", "division"]) {
+      expect(row).not.toHaveProperty(key);
+    }
+  });
+
+  it("hands a stopped run to the archive before anything is awaited, as leaving the page needs", async () => {
+    const t = setup();
+    await t.run.start();
+    t.run.stop();
+    expect(t.appended).toHaveLength(1);
+  });
+
+  const ended = { ...defaultPattern, end: 8 };
+  it.each([
+    {
+      name: "an ungraded run",
+      r: { ungraded: "check", played: 9 },
+      p: defaultPattern,
+      o: {},
+      counts: false,
+    },
+    {
+      name: "a challenge without a hit",
+      r: { miss: 8 },
+      p: { ...defaultPattern, mode: "challenge" as const },
+      o: {},
+      counts: false,
+    },
+    {
+      name: "a challenge under a backing track",
+      r: {},
+      p: { ...defaultPattern, mode: "challenge" as const },
+      o: { wasTrack: true },
+      counts: true,
+    },
+    {
+      name: "a complete task",
+      r: { seconds: 3 },
+      p: defaultPattern,
+      o: { task: { complete: true } },
+      counts: true,
+    },
+    {
+      name: "an incomplete task",
+      r: { seconds: 300 },
+      p: defaultPattern,
+      o: { task: { complete: false } },
+      counts: false,
+    },
+    {
+      name: "an end bar reached",
+      r: { seconds: 5, bars: 8 },
+      p: ended,
+      o: { finished: true },
+      counts: true,
+    },
+    {
+      name: "an end bar not reached",
+      r: { seconds: 60, bars: 7 },
+      p: ended,
+      o: { finished: true },
+      counts: false,
+    },
+    {
+      name: "an end bar under a track",
+      r: { seconds: 20, bars: 2 },
+      p: ended,
+      o: { wasTrack: true },
+      counts: true,
+    },
+    {
+      name: "a full answer with a hit",
+      r: { extra: 1, echo: { full: true } },
+      p: defaultPattern,
+      o: {},
+      counts: true,
+    },
+    {
+      name: "a full answer without a hit",
+      r: { echo: { full: true } },
+      p: defaultPattern,
+      o: {},
+      counts: false,
+    },
+  ])("$name counts as practice: $counts", ({ r, p, o, counts }) => {
+    expect(countsAsPractice({ ...result(r as Partial<PracticeResult>), ...r } as never, p, o)).toBe(
+      counts,
+    );
   });
 });

@@ -39,6 +39,12 @@ interface Pairing {
 
 const UNDO_LIMIT = 80;
 
+/** Whether an error is the platform refusing the microphone (or any capture) to the page. */
+function refusedPermission(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === "NotAllowedError" || name === "PermissionDeniedError" || name === "SecurityError";
+}
+
 /** Set-list pieces from `index` on, each with its pattern validated; throws "empty". */
 export function setlistFrom(presets: unknown, index = 0): ProgramItem[] {
   if (!Array.isArray(presets) || presets.length === 0) throw new Error("empty");
@@ -73,17 +79,43 @@ export function countsAsPractice(
   return result.seconds >= 15;
 }
 
+const finite = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value);
+
 /** Bars of a watch row: its own count, or worked out from its time, tempo and meter. */
 export function watchBars(row: Record<string, unknown>): number {
   const played = row.playedBars;
   if (Number.isSafeInteger(played) && (played as number) >= 0) return played as number;
-  const seconds = Number(row.seconds);
-  const bpm = Number(row.bpm);
-  const beats = Number(row.beats);
-  const d = Number(row.division) || 4;
-  const u = Number(row.unit) || 1;
+  const seconds = finite(row.seconds) ? row.seconds : NaN;
+  const bpm = finite(row.bpm) ? row.bpm : NaN;
+  const beats = finite(row.beats) ? row.beats : NaN;
+  const d = (finite(row.division) && row.division) || 4;
+  const u = (finite(row.unit) && row.unit) || 1;
   return Math.ceil((seconds * bpm) / 60 / beats / Math.max(0.125, 4 / d / u));
 }
+
+/** Keys a watch row may not bring along: in a session they carry grading, goals or records. */
+const sessionMeaning = [
+  "goal",
+  "task",
+  "echo",
+  "routine",
+  "motion",
+  "ungraded",
+  "focus",
+  "comparison",
+  "drill",
+  "reprise",
+  "combo",
+  "weakBar",
+  "avg",
+] as const;
+
+/** Optional numbers of a watch row; other values are dropped so they never read as numbers. */
+const watchNumbers = ["division", "unit", "playedBars"] as const;
+
+/** The latest time a Date can hold, in ms either side of the epoch. */
+const DATE_LIMIT = 8.64e15;
 
 export class RunControl {
   constructor(
@@ -97,6 +129,11 @@ export class RunControl {
 
   private get pairing(): Pairing | null {
     return (this.studio.pairing as Pairing | undefined) ?? null;
+  }
+
+  /** A start of `App` or of the engine itself has not yet settled. */
+  private starting(): boolean {
+    return this.root.runtime.starting || this.studio.opening !== 0;
   }
 
   private engineBusy(): boolean {
@@ -260,9 +297,13 @@ export class RunControl {
       goal: scored && (result.score as number) >= settings.accuracy && result.bpm >= settings.goal,
     };
     if (!(scored && (result.score as number) >= settings.accuracy) || row.focus) delete row.reprise;
-    const motion = studio.motion as { strokes?: number } | undefined;
+    const motion = studio.motion as { strokes?: unknown } | null | undefined;
     if (motion && typeof motion.strokes === "number" && motion.strokes > 0) {
-      row.motion = checkMotion(motion);
+      try {
+        row.motion = checkMotion(motion);
+      } catch {
+        // Broken stroke counts are left out; the run itself is still worth keeping.
+      }
     }
     if (task) {
       row.task = task;
@@ -309,7 +350,9 @@ export class RunControl {
     );
     if (!row) return;
     void this.recordSession(row as never, part.p, "", true).then((stored) => {
-      if (stored) routine.rows[routine.rows.length - 1] = stored;
+      // Another part may have added its row while this one was appended.
+      const at = routine.rows.lastIndexOf(row as never);
+      if (stored && at >= 0) routine.rows[at] = stored;
     });
   };
 
@@ -379,7 +422,7 @@ export class RunControl {
 
   apply = (pattern: Pattern, task: unknown = null): void => {
     const { root } = this;
-    if (root.state.run || root.runtime.starting || this.studio.run !== 0) return;
+    if (root.state.run || this.starting() || this.studio.run !== 0) return;
     this.patch(pattern);
     root.set({ song: "", tab: "practice" });
     void this.start(pattern, null, null, task);
@@ -389,14 +432,14 @@ export class RunControl {
     const { root, studio } = this;
     const s = root.state;
     if (s.modalName !== "" || s.tab !== "practice" || studio.run !== 0) return;
-    if (root.runtime.starting || this.pairing || s.preparing) return;
+    if (this.starting() || this.pairing || s.preparing) return;
     void this.start(plan.parts[0].p, null, plan.parts as ProgramItem[], null, null, plan);
   };
 
   echo = (kind: string, number: number): void => {
     const { root, studio } = this;
     const s = root.state;
-    if (studio.run !== 0 || root.runtime.starting || s.preparing || this.pairing) return;
+    if (studio.run !== 0 || this.starting() || s.preparing || this.pairing) return;
     if (s.modalName !== "" && s.modalName !== "result") return;
     const plan = planEcho(kind, number, s.pattern, s.settings.accuracy);
     root.set({ catalogue: { kind, number }, modalName: "" });
@@ -419,14 +462,15 @@ export class RunControl {
     }
     const preset = root.state.presets[index];
     if (!preset || studio.backing || studio.calibrating) return;
-    const wasRunning = root.state.run;
-    if (wasRunning) this.stop(true, undefined, true);
+    // A piece that no longer validates must not cost the run that plays.
     let pattern: Pattern;
     try {
       pattern = validatePattern(preset.p);
     } catch {
       return;
     }
+    const wasRunning = root.state.run;
+    if (wasRunning) this.stop(true, undefined, true);
     root.set({ song: preset.id, pattern, modalName: "" });
     root.persist("pattern", pattern);
     if (wasRunning) void this.start(pattern);
@@ -471,9 +515,10 @@ export class RunControl {
   stage = (index?: number): void => {
     const { root } = this;
     if (root.state.run || root.state.preparing) return;
+    // A bad index throws here, before the view has changed.
+    const items = index === undefined ? null : setlistFrom(root.state.presets, index);
     root.set({ modalName: "", locked: true, tab: "metro", view: "stage" });
-    if (index === undefined) return;
-    const items = setlistFrom(root.state.presets, index);
+    if (!items) return;
     const first = items[0];
     root.set({ pattern: first.p, song: first.id ?? "" });
     root.persist("pattern", first.p);
@@ -509,8 +554,9 @@ export class RunControl {
           return;
         }
         root.set({ run: true });
-      } catch {
-        if (runtime.probe === probe) this.endMeasure("permission");
+      } catch (error) {
+        if (runtime.probe === probe)
+          this.endMeasure(refusedPermission(error) ? "permission" : "failed");
       }
     })();
   };
@@ -553,19 +599,27 @@ export class RunControl {
     const instrument = this.root.state.settings.instrument;
     const kept: SessionRecord[] = [];
     for (const value of rows) {
-      if (!value || typeof value !== "object") continue;
+      if (!value || typeof value !== "object" || Array.isArray(value)) continue;
       const row = value as Record<string, unknown>;
-      if (typeof row.id !== "string" || row.id === "" || !Number.isSafeInteger(row.at)) continue;
-      if (!Number.isFinite(row.seconds) || !Number.isFinite(row.bpm) || !(Number(row.beats) > 0)) {
+      const { id, at, seconds, bpm, beats } = row;
+      if (typeof id !== "string" || id === "") continue;
+      if (!Number.isSafeInteger(at) || Math.abs(at as number) > DATE_LIMIT) continue;
+      if (!finite(seconds) || seconds < 0 || !finite(bpm) || !finite(beats) || !(beats > 0)) {
         continue;
       }
+      const own: Record<string, unknown> = { ...row };
+      for (const key of sessionMeaning) delete own[key];
+      for (const key of watchNumbers) if (key in own && !finite(own[key])) delete own[key];
+      own.bpm = clampBpm(bpm);
+      const bars = watchBars(own);
+      if (!Number.isSafeInteger(bars) || bars < 0) continue;
       kept.push({
-        ...(row as unknown as SessionRecord),
-        day: dayString(new Date(row.at as number)),
+        ...(own as unknown as SessionRecord),
+        day: dayString(new Date(at as number)),
         instrument,
         song: "",
-        start: row.bpm as number,
-        bars: watchBars(row),
+        start: own.bpm as number,
+        bars,
         score: null,
         mae: 0,
         jitter: 0,

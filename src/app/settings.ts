@@ -4,10 +4,11 @@ import { defaultPattern, validatePattern, type Pattern } from "../model/pattern"
 import { loadStored } from "../storage/stored";
 import type { KeyValueStore } from "../platform/storage";
 import type { Preset, SettingsRecord } from "./context";
+import { models } from "./designs";
 import { pickLanguage } from "./strings";
 
 /** Keys of the case models in the order of the design tables. */
-export const modelKeys: readonly string[] = Object.freeze(["walnut", "nocturne", "aube"]);
+export const modelKeys: readonly string[] = Object.freeze(models.map((model) => model.key));
 
 /** The eleven default settings; `lang` follows the system's language tag. */
 export function makeDefaultSettings(languageTag: string): SettingsRecord {

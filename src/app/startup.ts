@@ -72,14 +72,14 @@ export function startModule(): Started {
         }
       : null,
   );
+  // 4. Without a native host the engine module is fetched at once; a failure shows later.
+  if (!playbackHost()) loadEngineModule().catch(() => undefined);
   // 6, 7. The review prompter and the promotion state (no storage touched yet).
   installReview(window as never);
   installPromotion(window as never);
   // 8. The home-shortcut bridge.
   useBridgeEnv({ shell: pageShell(), page: pageSurface() });
   const shortcutBridge = findShortcutBridge();
-  // 4. Without a native host the engine module is fetched at once; a failure shows later.
-  if (!playbackHost()) loadEngineModule().catch(() => undefined);
   // 9. The one engine.
   const studio = new AudioEngine() as Studio;
   // 10. The model named by the address and the default settings.
@@ -129,13 +129,14 @@ export function startModule(): Started {
         return desktop ? desktop.invoke(name as never, args) : Promise.resolve(undefined);
       },
       review: reviewPrompter,
+      scrollTop: () => window.scrollTo({ top: 0 }),
       transfers: {
         snapshot: () => requireArchive(root).snapshot(),
-        writeBackup: (content) => writeBackup(content as never) as never,
-        deliverFile: (name, content, backup) => deliverFile(name, content as never, backup),
+        writeBackup: (content) => writeBackup(content),
+        deliverFile: (name, content, backup) => deliverFile(name, content, backup),
         readBackup: (file) => readBackup(file),
-        checkBackup: (content) => checkBackup(content as never),
-        restore: (checked) => requireArchive(root).restore(checked as never),
+        checkBackup: (content) => checkBackup(content),
+        restore: (checked) => requireArchive(root).restore(checked),
       },
     },
     buildStringTable,
@@ -208,7 +209,6 @@ export function startModule(): Started {
       .then((rows) => archive.load(rows))
       .catch(() => warn());
     window.addEventListener(practiceSaveError, warn);
-    void studio.selectInstrument?.(root.state.settings.instrument);
     const stopWatching = watchReviewMoments();
     return () => {
       window.removeEventListener(practiceSaveError, warn);

@@ -174,7 +174,13 @@ function typingInto(el: Element | null, editable: boolean): boolean {
   return editable && (el as HTMLElement).isContentEditable === true;
 }
 
-const onButton = (el: Element | null) => !!el && el.tagName === "BUTTON";
+/** The focus is on a button, which Space and Enter activate by themselves. */
+const onButton = (el: Element | null) =>
+  !!el &&
+  (el.tagName === "BUTTON" ||
+    el.getAttribute("role") === "button" ||
+    (el.tagName === "INPUT" &&
+      ["button", "submit", "reset"].includes((el as HTMLInputElement).type)));
 
 const ARROWS = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight"]);
 
@@ -288,7 +294,8 @@ export function pageHideHandler(root: AppRoot, run: RunControl) {
   return (): void => {
     if (root.runtime.probe) run.endMeasure("");
     else if (root.studio.run !== 0) run.stop(true);
-    void root.studio.setMic(0, root.state.settings.instrument);
+    // Through `listen`, so a page that comes back from the cache shows the microphone off.
+    void root.listen(0);
   };
 }
 

@@ -28,6 +28,7 @@ import {
   storedSettings,
 } from "./settings";
 import { buildStringTable } from "./strings";
+import { cabinetList, makeDesign, models } from "./designs";
 import {
   displayKeeper,
   findShortcutBridge,
@@ -193,13 +194,16 @@ export function startModule(): Started {
 
   const afterFirstRender = () => {
     const warn = root.runtime.archiveError;
-    const archive = createHistoryStore({
-      publish: (log) => root.set({ log }),
-      // Failures throw into the store, which keeps the rows pending.
-      mirror: (rows) => saveStored("sessions", rows),
-      warn,
-      updated: () => root.set({ presets: storedPresets(), settings: storedSettings(defaults) }),
-    });
+    const archive = createHistoryStore(
+      {
+        publish: (log) => root.set({ log }),
+        // Failures throw into the store, which keeps the rows pending.
+        mirror: (rows) => saveStored("sessions", rows),
+        warn,
+        updated: () => root.set({ presets: storedPresets(), settings: storedSettings(defaults) }),
+      },
+      { designs: { modelCount: models.length, makeDesign, cabinetList } },
+    );
     root.runtime.archive = archive;
     loadNativeSessions()
       .catch(() => {

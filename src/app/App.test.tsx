@@ -7,7 +7,7 @@ import { MemoryStorage } from "../platform/testing/memoryStorage";
 import { App, type AppProps } from "./App";
 import type { AppContext } from "./context";
 import { resetPanels } from "./panels";
-import { AppRoot, type AppState, type Studio } from "./root";
+import { AppRoot, initialState, type AppState, type Studio } from "./root";
 import { RunControl } from "./run";
 import { makeDefaultSettings } from "./settings";
 import { buildStringTable } from "./strings";
@@ -46,31 +46,12 @@ afterEach(() => {
 
 function state(patch: Partial<AppState>): AppState {
   return {
-    probe: "",
-    transferring: false,
-    catalogue: { kind: "lessons", number: null },
-    routine: null,
-    locked: true,
-    track: null,
-    preparing: false,
-    settings: makeDefaultSettings("en"),
-    pattern: defaultPattern,
-    tab: "metro",
-    view: "pendulum",
-    modalName: "",
-    run: false,
-    beat: null,
-    hit: null,
-    freq: 0,
-    level: 0,
-    mic: 0,
-    toast: "",
-    entry: null,
-    song: "",
-    mini: false,
-    estimate: 0,
-    log: [],
-    presets: [],
+    ...initialState({
+      settings: makeDefaultSettings("en"),
+      pattern: defaultPattern,
+      log: [],
+      presets: [],
+    }),
     ...patch,
   };
 }

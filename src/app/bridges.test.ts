@@ -26,7 +26,7 @@ import {
   type ShortcutHandler,
 } from "./bridges";
 import type { Preset } from "./context";
-import { AppRoot, type AppState, type Studio } from "./root";
+import { AppRoot, initialState, type AppState, type Studio } from "./root";
 import { RunControl } from "./run";
 import { makeDefaultSettings } from "./settings";
 import { buildStringTable } from "./strings";
@@ -150,31 +150,14 @@ function makeRoot(patch: Partial<AppState> = {}, engine: Partial<Engine> = {}) {
     ...engine,
   };
   const state: AppState = {
-    probe: "",
-    transferring: false,
-    catalogue: { kind: "lessons", number: null },
-    routine: null,
+    ...initialState({
+      settings: makeDefaultSettings("en-GB"),
+      pattern: pattern(),
+      log: [],
+      presets: [],
+    }),
     locked: false,
-    track: null,
-    preparing: false,
-    settings: makeDefaultSettings("en-GB"),
-    pattern: pattern(),
     tab: "practice",
-    view: "pendulum",
-    modalName: "",
-    run: false,
-    beat: null,
-    hit: null,
-    freq: 0,
-    level: 0,
-    mic: 0,
-    toast: "",
-    entry: null,
-    song: "",
-    mini: false,
-    estimate: 0,
-    log: [],
-    presets: [],
     ...patch,
   };
   const root = new AppRoot(

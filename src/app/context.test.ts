@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { defaultPattern } from "../model/pattern";
 import { MemoryStorage } from "../platform/testing/memoryStorage";
 import { buildContext, type AppProps } from "./App";
-import { AppRoot, type AppState, type Studio } from "./root";
+import { AppRoot, initialState, type AppState, type Studio } from "./root";
 import { RunControl } from "./run";
 import { makeDefaultSettings } from "./settings";
 import { buildStringTable } from "./strings";
@@ -76,31 +76,12 @@ const members = [
 describe("context object", () => {
   it("holds every member in its fixed order", () => {
     const state = {
-      probe: "",
-      transferring: false,
-      catalogue: { kind: "lessons", number: null },
-      routine: null,
-      locked: true,
-      track: null,
-      preparing: false,
-      settings: makeDefaultSettings("en"),
-      pattern: defaultPattern,
-      tab: "metro",
-      view: "pendulum",
-      modalName: "",
-      run: false,
-      beat: null,
-      hit: null,
-      freq: 0,
-      level: 0,
-      mic: 0,
-      toast: "",
-      entry: null,
-      song: "",
-      mini: false,
-      estimate: 0,
-      log: [],
-      presets: [],
+      ...initialState({
+        settings: makeDefaultSettings("en"),
+        pattern: defaultPattern,
+        log: [],
+        presets: [],
+      }),
     } as AppState;
     const studio = { backing: false, p: defaultPattern } as unknown as Studio;
     const root = new AppRoot(
@@ -169,31 +150,12 @@ describe("context object", () => {
 
 function baseState(): AppState {
   return {
-    probe: "",
-    transferring: false,
-    catalogue: { kind: "lessons", number: null },
-    routine: null,
-    locked: true,
-    track: null,
-    preparing: false,
-    settings: makeDefaultSettings("en"),
-    pattern: defaultPattern,
-    tab: "metro",
-    view: "pendulum",
-    modalName: "",
-    run: false,
-    beat: null,
-    hit: null,
-    freq: 0,
-    level: 0,
-    mic: 0,
-    toast: "",
-    entry: null,
-    song: "",
-    mini: false,
-    estimate: 0,
-    log: [],
-    presets: [],
+    ...initialState({
+      settings: makeDefaultSettings("en"),
+      pattern: defaultPattern,
+      log: [],
+      presets: [],
+    }),
   };
 }
 

@@ -2,37 +2,18 @@ import { describe, expect, it, vi } from "vitest";
 import { defaultPattern } from "../model/pattern";
 import { MemoryStorage } from "../platform/testing/memoryStorage";
 import type { SessionRecord } from "../storage/session";
-import { AppRoot, type Studio, type AppState, type RootServices } from "./root";
+import { AppRoot, initialState, type Studio, type AppState, type RootServices } from "./root";
 import { makeDefaultSettings } from "./settings";
 import { buildStringTable } from "./strings";
 
 function state(patch: Partial<AppState> = {}): AppState {
   return {
-    probe: "",
-    transferring: false,
-    catalogue: { kind: "lessons", number: null },
-    routine: null,
-    locked: true,
-    track: null,
-    preparing: false,
-    settings: makeDefaultSettings("en-GB"),
-    pattern: defaultPattern,
-    tab: "metro",
-    view: "pendulum",
-    modalName: "",
-    run: false,
-    beat: null,
-    hit: null,
-    freq: 0,
-    level: 0,
-    mic: 0,
-    toast: "",
-    entry: null,
-    song: "",
-    mini: false,
-    estimate: 0,
-    log: [],
-    presets: [],
+    ...initialState({
+      settings: makeDefaultSettings("en-GB"),
+      pattern: defaultPattern,
+      log: [],
+      presets: [],
+    }),
     ...patch,
   };
 }

@@ -63,6 +63,39 @@ export interface AppState {
   presets: Preset[];
 }
 
+/** The state of the first render: everything at rest but what storage and the address give. */
+export function initialState(
+  given: Pick<AppState, "settings" | "pattern" | "log" | "presets"> & { linkedModel?: number },
+): AppState {
+  return {
+    probe: "",
+    transferring: false,
+    catalogue: { kind: "lessons", number: null },
+    routine: null,
+    locked: true,
+    track: null,
+    preparing: false,
+    settings: given.settings,
+    pattern: given.pattern,
+    tab: "metro",
+    view: "pendulum",
+    modalName: (given.linkedModel ?? -1) >= 0 ? "boutique" : "",
+    run: false,
+    beat: null,
+    hit: null,
+    freq: 0,
+    level: 0,
+    mic: 0,
+    toast: "",
+    entry: null,
+    song: "",
+    mini: false,
+    estimate: 0,
+    log: given.log,
+    presets: given.presets,
+  };
+}
+
 /** Mutable companions of the state that are never rendered. */
 export interface AppRuntime {
   undo: Pattern[];

@@ -5,7 +5,7 @@ import { MemoryStorage } from "../platform/testing/memoryStorage";
 import type { HistoryStore } from "../storage/archive";
 import type { SessionRecord } from "../storage/session";
 import type { Preset } from "./context";
-import { AppRoot, type Studio, type AppState } from "./root";
+import { AppRoot, initialState, type Studio, type AppState } from "./root";
 import { makePart, makePlan } from "../model/plans";
 import { RunControl, countsAsPractice, setlistFrom, watchBars } from "./run";
 import { makeDefaultSettings } from "./settings";
@@ -87,31 +87,12 @@ function setup(patch: Partial<AppState> = {}) {
   const appended: SessionRecord[] = [];
   const root = new AppRoot(
     {
-      probe: "",
-      transferring: false,
-      catalogue: { kind: "lessons", number: null },
-      routine: null,
-      locked: true,
-      track: null,
-      preparing: false,
-      settings: makeDefaultSettings("en"),
-      pattern: defaultPattern,
-      tab: "metro",
-      view: "pendulum",
-      modalName: "",
-      run: false,
-      beat: null,
-      hit: null,
-      freq: 0,
-      level: 0,
-      mic: 0,
-      toast: "",
-      entry: null,
-      song: "",
-      mini: false,
-      estimate: 0,
-      log: [],
-      presets: [],
+      ...initialState({
+        settings: makeDefaultSettings("en"),
+        pattern: defaultPattern,
+        log: [],
+        presets: [],
+      }),
       ...patch,
     },
     engine as unknown as Studio,

@@ -17,7 +17,7 @@ import {
 } from "../storage/stored";
 import { registerServiceWorker } from "../platform/serviceWorker";
 import type { AppContext } from "./context";
-import { AppRoot, type AppState, type Studio } from "./root";
+import { AppRoot, initialState, type Studio } from "./root";
 import { RunControl } from "./run";
 import {
   initialPattern,
@@ -87,33 +87,13 @@ export function startModule(): Started {
   const linkedModel = linkedModelOf(location.search);
   const defaults = makeDefaultSettings(navigator.language ?? "");
 
-  const initial: AppState = {
-    probe: "",
-    transferring: false,
-    catalogue: { kind: "lessons", number: null },
-    routine: null,
-    locked: true,
-    track: null,
-    preparing: false,
+  const initial = initialState({
     settings: storedSettings(defaults),
     pattern: initialPattern(),
-    tab: "metro",
-    view: "pendulum",
-    modalName: linkedModel >= 0 ? "boutique" : "",
-    run: false,
-    beat: null,
-    hit: null,
-    freq: 0,
-    level: 0,
-    mic: 0,
-    toast: "",
-    entry: null,
-    song: "",
-    mini: false,
-    estimate: 0,
     log: filterSessionRows(loadStored("sessions", [])),
     presets: storedPresets(),
-  };
+    linkedModel,
+  });
 
   const root: AppRoot = new AppRoot(
     initial,

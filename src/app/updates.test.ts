@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { defaultPattern, type Pattern } from "../model/pattern";
 import { MemoryStorage } from "../platform/testing/memoryStorage";
-import { AppRoot, type AppState, type Studio } from "./root";
+import { AppRoot, initialState, type AppState, type Studio } from "./root";
 import { RunControl } from "./run";
 import { makeDefaultSettings } from "./settings";
 import { buildStringTable } from "./strings";
@@ -43,31 +43,12 @@ function setup(
   };
   const root = new AppRoot(
     {
-      probe: "",
-      transferring: false,
-      catalogue: { kind: "lessons", number: null },
-      routine: null,
-      locked: true,
-      track: null,
-      preparing: false,
-      settings: makeDefaultSettings("en"),
-      pattern: defaultPattern,
-      tab: "metro",
-      view: "pendulum",
-      modalName: "",
-      run: false,
-      beat: null,
-      hit: null,
-      freq: 0,
-      level: 0,
-      mic: 0,
-      toast: "",
-      entry: null,
-      song: "",
-      mini: false,
-      estimate: 0,
-      log: [],
-      presets: [],
+      ...initialState({
+        settings: makeDefaultSettings("en"),
+        pattern: defaultPattern,
+        log: [],
+        presets: [],
+      }),
       ...patch,
     },
     studio as unknown as Studio,

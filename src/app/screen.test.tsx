@@ -4,11 +4,12 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AudioEngine } from "../engine/audioEngine";
 import { defaultPattern, makeTrack, soundNames, validatePattern } from "../model/pattern";
-import type { Pattern, Track } from "../model/pattern";
+import type { Pattern } from "../model/pattern";
 import type { BeatEvent } from "../model/records";
 import type { AppContext } from "./context";
 import { MetronomeScreen, screenFacts, tempoSetter } from "./screen";
 import { buildStringTable } from "./strings";
+import { recordingContext, type Recorded } from "./testing/context";
 
 const calls: string[] = [];
 
@@ -57,83 +58,18 @@ function mapped(): Pattern {
 
 const studio = { now: () => 0, latency: 0, current: null } as unknown as AudioEngine;
 
-interface Harness {
-  app: AppContext;
-  patches: [Partial<Pattern>, boolean | undefined][];
-  edits: [number, Partial<Track>][];
-}
+type Harness = Recorded;
 
 /** A plain context whose functions record the call (also into `calls`, in order). */
 function makeApp(p: Pattern, over: Partial<AppContext> = {}): Harness {
-  const h: Harness = { app: null as unknown as AppContext, patches: [], edits: [] };
   const note = (name: string) => (value?: unknown) =>
     calls.push(value === undefined ? name : `${name} ${JSON.stringify(value)}`);
-  const base: AppContext = {
-    probe: "",
-    endMeasure: noop,
-    openMeasure: noop,
-    catalogue: { kind: "basic", number: null },
-    choosePiece: noop,
-    routine: null,
-    guide: noop,
-    echo: noop,
-    linkedModel: -1,
-    design: { model: 0, metal: 0, weight: 0, text: "" },
-    start: noop,
-    stop: noop,
-    setSong: noop,
-    stage: noop,
-    locked: false,
-    lock: note("lock"),
-    shift: noop,
-    mini: false,
-    toggleMini: () => note("toggleMini")(),
-    track: null,
-    setTrack: noop,
-    preparing: false,
-    prepare: noop,
-    playTrack: noop,
-    t,
-    p,
+  return recordingContext(p, {
     studio,
-    settings: {
-      lang: "en",
-      theme: "Ivory",
-      textSize: 100,
-      showBeat: false,
-      instrument: "Piano",
-      minutes: 10,
-      goal: 140,
-      accuracy: 90,
-      a4: 440,
-      vibrate: false,
-      headphones: false,
-    },
-    setSettings: () => true,
-    tab: "metro",
-    setTab: noop,
-    view: "pendulum",
+    lock: note("lock"),
+    toggleMini: () => note("toggleMini")(),
     setView: note("setView"),
     modal: note("modal"),
-    notice: noop,
-    guard: async (action) => action(),
-    undo: noop,
-    transferring: false,
-    restore: async () => {},
-    backup: async () => {},
-    shareBackup: async () => {},
-    patch: (changes, undoable) => {
-      h.patches.push([changes, undoable]);
-      h.app = { ...h.app, p: { ...h.app.p, ...changes } };
-    },
-    edit: (index, changes) => {
-      h.edits.push([index, changes]);
-      const tracks = h.app.p.tracks.map((tr, i) => (i === index ? { ...tr, ...changes } : tr));
-      h.app = { ...h.app, p: { ...h.app.p, tracks } };
-    },
-    apply: noop,
-    run: false,
-    beat: null,
     transport: {
       "data-transport": "",
       onClick: () => note("transport")(),
@@ -143,24 +79,10 @@ function makeApp(p: Pattern, over: Partial<AppContext> = {}): Harness {
       onContextMenu: noop,
     },
     tap: () => note("tap")(),
-    mic: 0,
     listen: note("listen"),
-    hit: null,
-    level: 0,
-    freq: 0,
-    analysis: "",
-    calibrate: noop,
-    log: [],
-    presets: [],
-    setPresets: () => true,
-    song: "",
-    select: noop,
-    next: noop,
-    show: noop,
     Editor: ({ app }) => <p class="editor-stand-in">{app.p.bpm}</p>,
-  };
-  h.app = { ...base, ...over };
-  return h;
+    ...over,
+  });
 }
 
 function show(h: Harness | AppContext) {

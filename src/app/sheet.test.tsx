@@ -2,13 +2,13 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { AudioEngine } from "../engine/audioEngine";
 import { defaultPattern, makeTrack, regroup, soundNames, validatePattern } from "../model/pattern";
-import type { Pattern, Track } from "../model/pattern";
+import type { Pattern } from "../model/pattern";
 import type { BeatEvent } from "../model/records";
 import type { AppContext, SettingsRecord } from "./context";
 import { BeatReadout, RhythmSheet } from "./sheet";
 import { buildStringTable } from "./strings";
+import { recordingContext, type Recorded } from "./testing/context";
 
 const t = buildStringTable("en");
 const KEY = "ab".repeat(32);
@@ -24,8 +24,6 @@ afterEach(() => {
   root.remove();
 });
 
-const noop = () => {};
-
 function pattern(over: Partial<Pattern> = {}): Pattern {
   return validatePattern({ ...defaultPattern, ...over });
 }
@@ -34,111 +32,22 @@ function beatAt(beat: number, bar = 0): BeatEvent {
   return { at: 1, beat, bar, span: 0.5, bpm: 120, index: 0 };
 }
 
-interface Harness {
-  app: AppContext;
-  patches: [Partial<Pattern>, boolean | undefined][];
-  edits: [number, Partial<Track>][];
+interface Harness extends Recorded {
   settings: Partial<SettingsRecord>[];
 }
 
 /** A plain context whose patch and edit record the call and, like the App, show the result. */
 function makeApp(p: Pattern, over: Partial<AppContext> = {}): Harness {
-  const h: Harness = { app: null as unknown as AppContext, patches: [], edits: [], settings: [] };
-  const base: AppContext = {
-    probe: "",
-    endMeasure: noop,
-    openMeasure: noop,
-    catalogue: { kind: "basic", number: null },
-    choosePiece: noop,
-    routine: null,
-    guide: noop,
-    echo: noop,
-    linkedModel: 0,
-    design: { model: 0, metal: 0, weight: 0, text: "" },
-    start: noop,
-    stop: noop,
-    setSong: noop,
-    stage: noop,
-    locked: false,
-    lock: noop,
-    shift: noop,
-    mini: false,
-    toggleMini: noop,
-    track: null,
-    setTrack: noop,
-    preparing: false,
-    prepare: noop,
-    playTrack: noop,
-    t,
-    p,
-    studio: {} as AudioEngine,
-    settings: {
-      lang: "en",
-      theme: "Ivory",
-      textSize: 100,
-      showBeat: false,
-      instrument: "Piano",
-      minutes: 10,
-      goal: 140,
-      accuracy: 90,
-      a4: 440,
-      vibrate: false,
-      headphones: false,
-    },
+  const settings: Partial<SettingsRecord>[] = [];
+  const h = recordingContext(p, {
     setSettings: (changes) => {
-      h.settings.push(changes);
+      settings.push(changes);
       return true;
     },
-    tab: "metro",
-    setTab: noop,
-    view: "pendulum",
-    setView: noop,
-    modal: noop,
-    notice: noop,
-    guard: async (action) => action(),
-    undo: noop,
-    transferring: false,
-    restore: async () => {},
-    backup: async () => {},
-    shareBackup: async () => {},
-    patch: (changes, undoable) => {
-      h.patches.push([changes, undoable]);
-      h.app = { ...h.app, p: { ...h.app.p, ...changes } };
-    },
-    edit: (index, changes) => {
-      h.edits.push([index, changes]);
-      const tracks = h.app.p.tracks.map((tr, i) => (i === index ? { ...tr, ...changes } : tr));
-      h.app = { ...h.app, p: { ...h.app.p, tracks } };
-    },
-    apply: noop,
-    run: false,
-    beat: null,
-    transport: {
-      "data-transport": "",
-      onClick: noop,
-      onPointerDown: noop,
-      onPointerUp: noop,
-      onPointerCancel: noop,
-      onContextMenu: noop,
-    },
-    tap: noop,
-    mic: 0,
-    listen: noop,
-    hit: null,
-    level: 0,
-    freq: 0,
-    analysis: "",
-    calibrate: noop,
-    log: [],
-    presets: [],
-    setPresets: () => true,
-    song: "",
-    select: noop,
-    next: noop,
-    show: noop,
-    Editor: () => null,
-  };
-  h.app = { ...base, ...over };
+    linkedModel: 0,
+    ...over,
+  }) as Harness;
+  h.settings = settings;
   return h;
 }
 

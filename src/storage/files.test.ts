@@ -331,6 +331,26 @@ describe("backups", () => {
         version: 1,
       });
     });
+
+    // Concatenated members are one gzip file; each member's trailer must hold for its own part.
+    const head = gzipSync(strToU8('{"version":1,"log":[],'));
+    const tail = gzipSync(strToU8(`"presets":[],"pad":"${"cd".repeat(40_000)}"}`));
+    const joined = (first: Uint8Array) => new Blob([first as BlobPart, tail as BlobPart]);
+
+    it("reads a file of two members", async () => {
+      const parsed = (await readBackup(joined(head), { gzip })) as { pad: string };
+      expect(parsed).toMatchObject({ version: 1, log: [], presets: [] });
+      expect(parsed.pad).toHaveLength(80_000);
+    });
+
+    it.each([
+      ["checksum", 8],
+      ["length", 4],
+    ])('fails with "backup" when the first member\'s %s is wrong', async (_field, back) => {
+      const first = head.slice();
+      first[first.length - back] ^= 0x01;
+      expect(await rejection(readBackup(joined(first), { gzip }))).toBe("backup");
+    });
   });
 
   it("passes the syntax error of a plain file that is not JSON", async () => {

@@ -375,6 +375,26 @@ describe("start, change and stop", () => {
     expect(starts(s).map((c) => c.run)).toEqual([2]);
   });
 
+  it.each([
+    ["the graph", "ready"],
+    ["the click buffers", "clicks"],
+  ])("ends a start stopped while it waits for %s without a run or a command", async (_, wait) => {
+    const clicks = new Gate<Map<string, Float32Array>>();
+    const s = setup({ clickBuffers: () => clicks.promise });
+    const gate = new Gate();
+    if (wait === "ready") s.platform.moduleGate = gate;
+    const key = "e".repeat(64);
+    const started = s.engine.start({ ...defaultPattern, sampleKey: key });
+    await settle();
+    expect(s.engine.opening).toBe(1);
+    s.engine.stop();
+    gate.resolve();
+    clicks.resolve(new Map([[key, new Float32Array(8192)]]));
+    await started;
+    expect(s.engine).toMatchObject({ run: 0, opening: 0, tick: 1 });
+    expect(s.platform.node.port.messages("grid")).toEqual([]);
+  });
+
   it("rolls a start back as a stop and rethrows when the start command cannot be posted", async () => {
     const s = setup();
     await s.engine.ready();
@@ -437,7 +457,9 @@ describe("start, change and stop", () => {
     expect(sent).toEqual([[250]]);
     s.platform.node.port.receive(beat(1, 0, 0, 0));
     s.engine.stop();
-    expect(sent).toEqual([[250], [], [252]]);
+    // The step's 24 timing clocks go out between Start and Stop.
+    expect(sent.filter((m) => m[0] === 248)).toHaveLength(24);
+    expect(sent.filter((m) => m[0] !== 248)).toEqual([[250], [], [252]]);
     expect(s.platform.node.port.messages("stop")).toEqual([{ stop: true }]);
     expect(s.engine).toMatchObject({
       run: 0,
@@ -612,6 +634,37 @@ describe("events", () => {
     expect(sent).toEqual([[250], [252], [250]]);
   });
 
+  it("ignores an attack during a pause item", async () => {
+    const s = await playing(defaultPattern, [
+      { kind: "mainSet", p: defaultPattern },
+      { kind: "pauseTime", p: { ...defaultPattern, mute: true } },
+    ]);
+    s.engine.listen = 1;
+    s.engine.headphones = true;
+    s.send([5, 2, 1, 0, 0, 0, 1]);
+    s.send(beat(1, 2, 0, 0));
+    s.send([3, 2.1, 0, 0, 0, 0, s.engine.ticket, ...new Array(51).fill(0)]);
+    expect(s.engine.practice?.notes).toEqual([]);
+    expect(s.engine.pendingHits).toEqual([]);
+    expect(s.engine.playedAt).toBeNull();
+  });
+
+  it("makes every step a target under a map, also where track 0 is silent", async () => {
+    const silent = overDefaults({
+      div: 3,
+      tracks: [makeTrack([0, 0, 0, 0])],
+      map: [[0, 120, 4, 4]] as Pattern["map"],
+    });
+    const s = await playing(silent);
+    s.send(beat(1, 1, 0, 1, 0.6));
+    const targets = s.engine.practice?.targets ?? [];
+    expect(targets.map((t) => [t.at, t.sub, t.beat])).toEqual([
+      [1, 0, 1],
+      [expect.closeTo(1.2, 12), 1, 1],
+      [expect.closeTo(1.4, 12), 2, 1],
+    ]);
+  });
+
   it("marks a noisy room and reports the input level", async () => {
     const s = await playing();
     s.send([4, 0.3, 0.05, 0.2, 0, 0, 0]);
@@ -642,6 +695,20 @@ describe("hits and results", () => {
       Array.from({ length: 2 }, (_, i) => 188 + i),
     );
     expect(s.engine.pendingHits).toEqual([]);
+  });
+
+  it.each([
+    ["the last admitted hit's source", [0.5, 1.95, 1.97], "MIDI", [1.95, 1.97]],
+    ["no source when every pending hit is too early", [0.5, 1.2], "", []],
+  ])("takes %s from the count-in", async (_, times, source, admitted) => {
+    const s = setup();
+    await s.engine.start({ ...defaultPattern, count: 1 });
+    times.forEach((t, i) => s.engine.hit(t, i === times.length - 1 ? "MIDI" : "mic"));
+    expect(s.of("hit")).toEqual([]);
+    s.platform.node.port.receive(beat(1, 2, 0, 0));
+    expect(s.engine.practice?.notes).toEqual(admitted);
+    expect(s.engine.source).toBe(source);
+    expect(s.engine.result(2.5).score === null).toBe(source === "");
   });
 
   it("admits only hits at the first counted step when it is silent and there is no map", async () => {
@@ -757,7 +824,7 @@ describe("hits and results", () => {
           activate: () => {},
           change: () => {},
           close: () => {},
-        };
+        } as unknown as NativeSession;
         void onPacket;
         return session;
       },
@@ -819,6 +886,80 @@ describe("hits and results", () => {
     s.engine.idle();
     s.platform.advance(350);
     expect(s.platform.ctx.state).toBe("suspended");
+  });
+
+  describe("native attempts", () => {
+    function host() {
+      const offered: unknown[] = [];
+      const closed: number[] = [];
+      const answer = { value: Promise.resolve(true) };
+      const s = setup({
+        playbackHost: () => ({ postMessage: async () => true }),
+        nativeSession: (_h, run) =>
+          ({
+            run,
+            denied: false,
+            drivesMidi: false,
+            latency: 0.01,
+            now: () => 1,
+            start: (_values: unknown, _seconds: number, midiSession: unknown) => {
+              offered.push(midiSession);
+              return answer.value;
+            },
+            activate: () => {},
+            change: () => {},
+            close: () => void closed.push(run),
+          }) as unknown as NativeSession,
+      });
+      s.engine.midiDestination = { send: () => {}, session: 7 };
+      return { ...s, offered, closed, answer };
+    }
+    const points = (at: number) =>
+      overDefaults({ map: [[0, 120, 4, 4, [[at, 90]]]] as Pattern["map"] });
+
+    type StartArgs = Parameters<AudioEngine["start"]>;
+    it.each<[string, () => StartArgs, number]>([
+      ["a plain pattern", () => [defaultPattern], 7],
+      ["tempo points on whole beats", () => [points(2)], 7],
+      ["a tempo point inside a beat", () => [points(1.5)], 0],
+      [
+        "a program",
+        () => [defaultPattern, 0, null, [{ p: defaultPattern }, { p: defaultPattern }]],
+        0,
+      ],
+    ])("offers the host the MIDI session for %s", async (_, args, session) => {
+      const s = host();
+      await s.engine.start(...args());
+      expect(s.offered).toEqual([session]);
+      expect(s.engine.native).not.toBeNull();
+    });
+
+    it.each<[string, () => StartArgs]>([
+      ["a start delay", () => [defaultPattern, 0.5]],
+      ["a backing track", () => [defaultPattern, 0, { channels: [], frames: 1, repeat: true }]],
+      ["a timeline", () => [defaultPattern, 0, null, null, { first: () => 0.5, correct: () => 0 }]],
+    ])("plays a run with %s on the page", async (_, args) => {
+      const s = host();
+      await s.engine.start(...args());
+      expect(s.offered).toEqual([]);
+      expect(s.engine.native).toBeNull();
+      expect(starts(s)).toHaveLength(1);
+    });
+
+    it("closes a session that answers after the start was stopped", async () => {
+      const s = host();
+      const answer = new Gate<boolean>();
+      s.answer.value = answer.promise;
+      const started = s.engine.start(defaultPattern);
+      await settle();
+      s.engine.stop();
+      expect(s.closed).toEqual([1]);
+      answer.resolve(true);
+      await started;
+      expect(s.closed).toEqual([1, 1]);
+      expect(s.engine).toMatchObject({ run: 0, opening: 0, native: null });
+      expect(s.platform.contexts).toEqual([]);
+    });
   });
 
   it("fails a native start that is denied audio focus", async () => {

@@ -1,8 +1,9 @@
 // The engine front: owns the audio graph (or a native session), starts, changes and stops runs,
-// and turns what the audio thread reports into beats, graded hits and results.
+// turns what the audio thread reports into beats, graded hits and results, opens the
+// microphone, plays the reference tone and click previews, and talks MIDI with outside devices.
 import type { CoachedSession } from "../model/coach";
 import { PracticeGrader } from "../model/grader";
-import { defaultPattern, tapTempo, type Bpm, type Pattern } from "../model/pattern";
+import { clampBpm, defaultPattern, tapTempo, type Bpm, type Pattern } from "../model/pattern";
 import type { BeatEvent, PracticeResult, UngradedReason } from "../model/records";
 import { encodePattern } from "../model/tables";
 import { hitOffset, type BeatTarget } from "../model/tally";
@@ -10,15 +11,22 @@ import { barFigure, barInfo, beatTiming, type BarFigure, type BeatTiming } from 
 import { TempoTrainer } from "../model/trainer";
 import {
   browserAudio,
+  type AudioNodeLike,
   type AudioPlatform,
+  type CaptureStream,
   type EngineContext,
   type GainLike,
+  type MidiAccess,
+  type MidiInput,
+  type MidiMessage,
+  type MidiOutput,
   type ProcessorNodeLike,
   type TimerHandle,
 } from "../platform/audio";
 import { synthesizeClicks, type SampleBank } from "./bank";
 import { checkCore } from "./core";
 import { ClickReference } from "./clickReference";
+import { clickFileLimit, encodeClick, readWaveOrAiff, type ClickText } from "./customClick";
 import { leadWindow, pushTargets } from "./events";
 import {
   createNativeSession,
@@ -62,6 +70,17 @@ const MIX_CONSTANT = 0.004;
 const DEFAULT_OUTPUT_LATENCY = 0.025;
 const MIDI_START = 250;
 const MIDI_STOP = 252;
+const MIDI_CLOCK = 248;
+/** Clock stamps further apart than this restart the tempo reading, ms. */
+const CLOCK_GAP_MS = 300;
+/** Clock stamps per reading: 24 intervals, one quarter note. */
+const CLOCK_STAMPS = 25;
+const TONE_FLOOR = 0.001;
+const TONE_PEAK = 0.14;
+const TONE_RISE = 0.03;
+const TONE_FALL = 1.6;
+const TONE_END = 1.65;
+const PREVIEW_GAIN = 0.45;
 
 /** One item of a program: a set-list piece or a plan part, each with its pattern. */
 export interface ProgramItem {
@@ -111,16 +130,29 @@ export type EngineListener = <K extends EngineUpdateKind>(
   value: EngineUpdateValues[K],
 ) => void;
 
-/** A MIDI output in the shape of the platform's: timed send, optional clear and session. */
-export interface MidiOutput {
-  send(data: number[], time?: number): void;
-  clear?(): void;
-  session?: number | string;
+export type { MidiAccess, MidiInput, MidiOutput } from "../platform/audio";
+
+/** Microphone modes: 0 off, 1 attack analysis, 2 tuner. */
+export type MicMode = 0 | 1 | 2;
+
+/** A click file as the file chooser gives it. */
+export interface ClickFile {
+  readonly name?: string;
+  readonly size: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
 }
 
-export interface MidiInput {
-  onmidimessage: ((event: { data: Uint8Array; timeStamp: number }) => void) | null;
-}
+export type PedalAction = "start" | "stop" | "next" | "previous";
+export type PedalMap = Readonly<Record<PedalAction, number>>;
+
+/** Control numbers of the four pedal actions, in the order they are matched. */
+export const pedalDefaults: PedalMap = Object.freeze({
+  start: 80,
+  stop: 81,
+  next: 82,
+  previous: 83,
+});
+const PEDAL_ORDER: readonly PedalAction[] = ["start", "stop", "next", "previous"];
 
 export interface PendingHit {
   t: number;
@@ -136,14 +168,24 @@ export interface MeasuredDelay {
 export interface EngineServices {
   /** Content key → 8192 samples of each custom click the patterns name, at the rate. */
   clickBuffers(patterns: readonly Pattern[], rate: number): Promise<Map<string, Float32Array>>;
+  /** Stores a click text and gives its content key. */
+  storeClick(text: ClickText): Promise<string>;
+  /** The stored click of a key at the rate. */
+  loadClick(key: string, rate: number): Promise<Float32Array>;
+  /** The guitar onset network's parameters, loaded on demand. */
+  guitarModel(): Promise<GuitarModel>;
   playbackHost(): PlaybackBridge | null;
   nativeSession: NativeSessionFactory;
 }
 
 const defaultServices: EngineServices = {
-  // The score store comes in on the first run that needs a custom click.
+  // The score store comes in on the first run, import or preview that needs a custom click.
   clickBuffers: async (patterns, rate) =>
     (await import("../storage/scores")).clickBuffers(patterns, rate),
+  storeClick: async (text) => (await import("../storage/scores")).storeClick(text),
+  loadClick: async (key, rate) => (await import("../storage/scores")).loadClick(key, rate),
+  // The network's weights are large and only guitarists need them.
+  guitarModel: async () => (await import("./guitarModel/index")).guitarModel,
   playbackHost,
   nativeSession: createNativeSession,
 };
@@ -258,13 +300,13 @@ export class AudioEngine {
   midiPhase = 0;
 
   // Microphone.
-  listen: 0 | 1 | 2 = 0;
+  listen: MicMode = 0;
   requesting = 0;
   micInstrument = "Piano";
   ticket = 0;
   streamId = 0;
-  stream?: MediaStream | null;
-  input?: { disconnect(): void } | null;
+  stream?: CaptureStream | null;
+  input?: AudioNodeLike | null;
   guitarModel?: GuitarModel | null;
 
   // MIDI.
@@ -279,8 +321,7 @@ export class AudioEngine {
     this.services = { ...defaultServices, ...services };
     platform.onDeviceChange(() => {
       this.resetDelay();
-      this.micOff();
-      this.idle();
+      void this.setMic(0);
       this.updates("device", undefined);
     });
   }
@@ -383,12 +424,14 @@ export class AudioEngine {
 
   close(): void {
     this.resetDelay();
-    this.micOff();
+    void this.setMic(0);
     const ctx = this.ctx;
     this.cancelSleep();
     this.ctx = null;
     this.node = null;
     this.loading = undefined;
+    // Tones of a closed context never report their end.
+    this.tones = 0;
     if (ctx) ctx.close().catch(ignore);
   }
 
@@ -747,7 +790,7 @@ export class AudioEngine {
     const out = this.midiOut;
     if (out && !resting) {
       const pageTime = this.platform.now() + 1000 * (t - this.now());
-      this.midiPhase = this.midiClock(out, pageTime, span, tempo, this.midiPhase, timing);
+      this.midiPhase = sendMidiClock(out, pageTime, span, tempo, this.midiPhase, timing);
     }
     const sounding = (barInfo(p, bar).steps[step] ?? 0) !== 0;
     this.reference.beat(p, bar, step, t, span, timing);
@@ -867,35 +910,311 @@ export class AudioEngine {
     };
   }
 
+  // Microphone, tone and click preview.
+
   /**
-   * Turns the microphone off: the first half of every microphone mode change. Opening the
-   * microphone comes with the microphone members.
+   * Switches the microphone to a mode. True when it is open in that mode; false for mode 0, a
+   * hidden page or a request that a newer one overtook. Every change passes through off: the old
+   * capture is closed and the audio thread told before a new one is asked for.
    */
-  protected micOff(): void {
-    this.streamId += 1;
+  async setMic(mode: MicMode, instrument: string = this.micInstrument): Promise<boolean> {
+    const id = ++this.streamId;
+    this.micInstrument = instrument;
     this.listen = 0;
     this.input?.disconnect();
     this.stream?.getTracks().forEach((track) => track.stop());
     this.input = null;
     this.stream = null;
-    this.requesting = 0;
     this.node?.port.postMessage({ input: 0 } satisfies ClockCommand);
+    this.requesting = mode;
+    if (mode === 0 || this.platform.hidden()) {
+      this.requesting = 0;
+      this.idle();
+      return false;
+    }
+    const stale = () => this.streamId !== id || this.platform.hidden();
+    let graphFailed = false;
+    const ready = () =>
+      this.ready().catch((error: unknown) => {
+        graphFailed = true;
+        throw error;
+      });
+
+    let capture: CaptureStream;
+    try {
+      if (mode === 1 && !this.guitarModel) {
+        const [, model] = await Promise.all([
+          ready(),
+          // Without the network the analysis still runs on spectral flux alone.
+          this.services.guitarModel().catch(() => null),
+        ]);
+        if (model) this.guitarModel = model;
+      } else {
+        await ready();
+      }
+      if (stale()) return false;
+      capture = await this.platform.microphone();
+    } catch (error) {
+      // A graph that fails to come up closes, turning the microphone off on the way: that is
+      // this request failing, not a newer one overtaking it, so the caller hears of it.
+      const own = graphFailed && this.streamId === id + 1 && !this.platform.hidden();
+      if (stale() && !own) return false;
+      throw error;
+    } finally {
+      if (this.streamId === id) {
+        this.requesting = 0;
+        this.idle();
+      }
+    }
+    if (stale()) {
+      capture.getTracks().forEach((track) => track.stop());
+      return false;
+    }
+
+    this.stream = capture;
+    try {
+      const ctx = this.ctx as EngineContext;
+      const input = ctx.createMediaStreamSource(capture);
+      this.input = input;
+      input.connect(this.node as ProcessorNodeLike);
+    } catch (error) {
+      await this.setMic(0);
+      throw error;
+    }
+    this.listen = mode;
+    this.times = [];
+    this.configureInput();
+    capture.getAudioTracks()[0]?.addEventListener("ended", () => {
+      if (this.streamId !== id) return;
+      this.resetDelay();
+      void this.setMic(0);
+      this.updates("device", undefined);
+    });
+    return true;
+  }
+
+  /** Sends the analysis set-up of the current mode and instrument under a new ticket. */
+  configureInput(): void {
+    this.ticket += 1;
+    const command: ClockCommand = {
+      input: this.listen,
+      instrument: this.micInstrument,
+      ticket: this.ticket,
+    };
+    if (this.listen === 1 && this.micInstrument === "Guitar" && this.guitarModel) {
+      command.guitar = this.guitarModel;
+    }
+    this.node?.port.postMessage(command);
+  }
+
+  /** The instrument setting changed: the attack analysis takes it at once. */
+  selectInstrument(name: string): void {
+    if (name === this.micInstrument) return;
+    this.micInstrument = name;
+    if (this.listen !== 1) return;
+    this.times = [];
+    this.updates("estimate", 0);
+    this.configureInput();
+  }
+
+  /** The tuner's reference tone: 1.6 s of sine at the frequency, each tone on its own stages. */
+  async tone(frequency: number): Promise<void> {
+    if (typeof frequency !== "number" || !Number.isFinite(frequency) || frequency <= 0) {
+      throw new Error("invalid");
+    }
+    await this.ready();
+    const ctx = this.ctx as EngineContext;
+    const oscillator = ctx.createOscillator();
+    oscillator.type = "sine";
+    oscillator.frequency.value = frequency;
+    const stage = ctx.createGain();
+    oscillator.connect(stage);
+    stage.connect(ctx.destination);
+    const t0 = ctx.currentTime;
+    stage.gain.setValueAtTime(TONE_FLOOR, t0);
+    stage.gain.exponentialRampToValueAtTime(TONE_PEAK, t0 + TONE_RISE);
+    stage.gain.exponentialRampToValueAtTime(TONE_FLOOR, t0 + TONE_FALL);
+    this.tones += 1;
+    oscillator.onended = () => {
+      oscillator.disconnect();
+      stage.disconnect();
+      if (this.ctx !== ctx) return;
+      this.tones = Math.max(0, this.tones - 1);
+      this.idle();
+    };
+    oscillator.start(t0);
+    oscillator.stop(t0 + TONE_END);
+  }
+
+  /** Imports a click file and gives the content key it is stored under. */
+  async sample(file: ClickFile): Promise<string> {
+    if (!(file.size <= clickFileLimit) || this.opening !== 0 || this.run !== 0) {
+      throw new Error("click");
+    }
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const head = String.fromCharCode(...bytes.subarray(0, 4));
+    let text: ClickText;
+    if (head === "RIFF" || head === "FORM" || /\.(wav|aif|aiff|aifc)$/i.test(file.name ?? "")) {
+      text = readWaveOrAiff(bytes);
+    } else {
+      await this.ready();
+      this.idle();
+      const ctx = this.ctx as EngineContext;
+      const decoded = await ctx.decodeAudioData(bytes.buffer);
+      text = encodeClick(decoded.getChannelData(0), decoded.sampleRate);
+    }
+    return this.services.storeClick(text);
+  }
+
+  /** Plays a stored click once, outside runs; a run that starts meanwhile cancels it. */
+  async previewClick(key: string): Promise<void> {
+    if (this.opening !== 0 || this.run !== 0) return;
+    await this.ready();
+    try {
+      const ctx = this.ctx as EngineContext;
+      const samples = await this.services.loadClick(key, ctx.sampleRate);
+      if (this.opening !== 0 || this.run !== 0 || this.ctx !== ctx) return;
+      const buffer = ctx.createBuffer(1, samples.length, ctx.sampleRate);
+      buffer.getChannelData(0).set(samples);
+      const player = ctx.createBufferSource();
+      player.buffer = buffer;
+      const stage = ctx.createGain();
+      stage.gain.value = PREVIEW_GAIN;
+      player.connect(stage);
+      stage.connect(ctx.destination);
+      player.onended = () => {
+        player.disconnect();
+        stage.disconnect();
+      };
+      player.start();
+    } finally {
+      this.idle();
+    }
+  }
+
+  // MIDI.
+
+  /** Requests the platform's MIDI access and attaches it. */
+  async midi(pedals: PedalMap = pedalDefaults): Promise<void> {
+    this.idle();
+    const access = await this.platform.midiAccess();
+    this.attachMidi(access, pedals);
   }
 
   /**
-   * Schedules the MIDI clock of one step and gives the phase left over. No clock goes out
-   * until the MIDI members send it; the phase then carries over unchanged.
+   * Listens on every input and sends on the first output. Fails with an error without message
+   * when the access has neither; nothing stays attached then.
    */
-  protected midiClock(
-    _output: MidiOutput,
-    _stepTime: number,
-    _span: number,
-    _bpm: number,
-    phase: number,
-    _timing: BeatTiming | null,
-  ): number {
-    return phase;
+  attachMidi(access: MidiAccess, pedals: PedalMap = pedalDefaults): void {
+    this.detachMidi();
+    this.midiDestination = firstOf(access.outputs.values()) ?? null;
+    if (access.inputs.size === 0 && access.outputs.size === 0) throw new Error();
+    this.midiInputs = [...access.inputs.values()];
+    for (const input of this.midiInputs) {
+      const clocks: number[] = [];
+      const pedal = pedalMapper(pedals, (action) => this.updates("pedal", action));
+      input.onmidimessage = (message) => this.midiMessage(message, clocks, pedal);
+    }
   }
+
+  detachMidi(): void {
+    for (const input of this.midiInputs) input.onmidimessage = null;
+    this.midiInputs = [];
+    this.midiDestination = null;
+  }
+
+  private midiMessage(
+    message: MidiMessage,
+    clocks: number[],
+    pedal: (channel: number, controller: number, value: number) => void,
+  ): void {
+    const data = message?.data;
+    if (!data || data.length === 0) return;
+    const status = data[0];
+    const data1 = data[1] ?? 0;
+    const data2 = data[2] ?? 0;
+    const stamp = message.timeStamp;
+    const kind = status & 0xf0;
+    if (kind === 0xb0) {
+      pedal(status & 0x0f, data1, data2);
+    } else if (kind === 0x90) {
+      if (data2 <= 0) return;
+      const at = Number.isFinite(stamp) ? stamp : this.platform.now();
+      // No output latency here: the note is stamped when the player struck it.
+      const t = this.run !== 0 ? this.now() + (at - this.platform.now()) / 1000 : at / 1000;
+      this.hit(t, "MIDI");
+    } else if (status === MIDI_CLOCK) {
+      if (Number.isFinite(stamp)) this.clockStamp(clocks, stamp);
+    } else if (status === MIDI_START) {
+      this.updates("transport", true);
+    } else if (status === MIDI_STOP) {
+      this.updates("transport", false);
+    } else if (kind === 0xc0) {
+      this.updates("preset", data1);
+    }
+  }
+
+  /** One quarter note of 24 clocks gives a tempo; a stamp backwards or after a pause restarts. */
+  private clockStamp(clocks: number[], stamp: number): void {
+    const last = clocks[clocks.length - 1];
+    if (last !== undefined && (stamp <= last || stamp - last > CLOCK_GAP_MS)) clocks.length = 0;
+    clocks.push(stamp);
+    if (clocks.length < CLOCK_STAMPS) return;
+    this.updates("clock", clampBpm(60000 / (stamp - clocks[0])));
+    clocks.length = 0;
+    clocks.push(stamp);
+  }
+}
+
+function firstOf<T>(values: Iterable<T>): T | undefined {
+  for (const value of values) return value;
+  return undefined;
+}
+
+/**
+ * Schedules the Timing Clock of one step on the output and gives the fraction of a clock left
+ * over for the next step. `stepTime` is the page time (ms) at which the engine clock reaches the
+ * step; under tempo points the clocks follow the step's timing.
+ */
+export function sendMidiClock(
+  output: MidiOutput,
+  stepTime: number,
+  span: number,
+  bpm: number,
+  phase: number,
+  timing: BeatTiming | null,
+): number {
+  // 24 clocks a counted beat, to the nearest half clock.
+  const m = timing ? timing.ticks : Math.round((48 * span * bpm) / 60) / 2;
+  if (!(m > 0)) return phase;
+  for (let g = phase; g < m; g += 1) {
+    const elapsed = timing ? timing.elapsed(g / m) : (span * g) / m;
+    output.send([MIDI_CLOCK], stepTime + 1000 * elapsed);
+  }
+  return (phase + Math.ceil(m) - m) % 1;
+}
+
+/**
+ * A Control Change handler for one input: the first action whose number is the controller acts
+ * once when its pedal goes down (64 or more) and again only after it was released.
+ */
+export function pedalMapper(
+  pedals: PedalMap,
+  onAction: (action: PedalAction) => void,
+): (channel: number, controller: number, value: number) => void {
+  const held = new Set<number>();
+  return (channel, controller, value) => {
+    const action = PEDAL_ORDER.find((name) => pedals[name] === controller);
+    if (!action) return;
+    const key = 16 * controller + channel;
+    if (value < 64) {
+      held.delete(key);
+      return;
+    }
+    if (held.has(key)) return;
+    held.add(key);
+    onAction(action);
+  };
 }
 
 function finiteOr(value: number | undefined, fallback: number): number {

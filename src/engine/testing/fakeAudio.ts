@@ -1,13 +1,22 @@
 // A recording audio platform for Node tests of the engine front: params log their scheduling
 // calls, the processor node records every post with its transfer list (moving the buffers as
-// a real port does), and timers, the page clock and the network are driven by the test.
+// a real port does), and timers, the page clock, the network, microphone grants and MIDI
+// access are driven by the test.
 import type {
+  AudioBufferLike,
   AudioNodeLike,
   AudioParamLike,
   AudioPlatform,
+  BufferSourceLike,
+  CaptureStream,
+  CaptureTrack,
   EngineContext,
   FetchedFile,
   GainLike,
+  MidiAccess,
+  MidiInput,
+  MidiOutput,
+  OscillatorLike,
   PortLike,
   ProcessorNodeLike,
 } from "../../platform/audio";
@@ -15,7 +24,8 @@ import type {
 export type ParamCall =
   | ["setValueAtTime", number, number]
   | ["setTargetAtTime", number, number, number]
-  | ["cancelScheduledValues", number];
+  | ["cancelScheduledValues", number]
+  | ["exponentialRampToValueAtTime", number, number];
 
 export class FakeParam implements AudioParamLike {
   value: number;
@@ -34,6 +44,10 @@ export class FakeParam implements AudioParamLike {
   cancelScheduledValues(time: number) {
     this.calls.push(["cancelScheduledValues", time]);
   }
+  exponentialRampToValueAtTime(value: number, time: number) {
+    this.calls.push(["exponentialRampToValueAtTime", value, time]);
+    this.value = value;
+  }
 }
 
 export class FakeNode implements AudioNodeLike {
@@ -49,6 +63,119 @@ export class FakeNode implements AudioNodeLike {
 
 export class FakeGain extends FakeNode implements GainLike {
   readonly gain = new FakeParam(1);
+}
+
+export class FakeOscillator extends FakeNode implements OscillatorLike {
+  type = "sine";
+  readonly frequency = new FakeParam(440);
+  onended: (() => void) | null = null;
+  startedAt: number | null = null;
+  stopAt: number | null = null;
+  start(when = 0) {
+    this.startedAt = when;
+  }
+  stop(when = 0) {
+    this.stopAt = when;
+  }
+  /** The tone has run out, as the context reports it. */
+  end() {
+    this.onended?.();
+  }
+}
+
+export class FakeBuffer implements AudioBufferLike {
+  private readonly channels: Float32Array[];
+  constructor(
+    readonly numberOfChannels: number,
+    readonly length: number,
+    readonly sampleRate: number,
+  ) {
+    this.channels = Array.from({ length: numberOfChannels }, () => new Float32Array(length));
+  }
+  getChannelData(channel: number): Float32Array {
+    return this.channels[channel];
+  }
+}
+
+export class FakeBufferSource extends FakeNode implements BufferSourceLike {
+  buffer: AudioBufferLike | null = null;
+  onended: (() => void) | null = null;
+  startedAt: number | null = null;
+  start(when = 0) {
+    this.startedAt = when;
+  }
+  end() {
+    this.onended?.();
+  }
+}
+
+export class FakeTrack implements CaptureTrack {
+  stopped = false;
+  private listeners: (() => void)[] = [];
+  stop() {
+    this.stopped = true;
+  }
+  addEventListener(_type: "ended", listener: () => void) {
+    this.listeners.push(listener);
+  }
+  /** The device went away. */
+  end() {
+    this.stopped = true;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export class FakeStream implements CaptureStream {
+  readonly tracks = [new FakeTrack()];
+  getTracks() {
+    return [...this.tracks];
+  }
+  getAudioTracks() {
+    return [...this.tracks];
+  }
+  get stopped() {
+    return this.tracks.every((t) => t.stopped);
+  }
+}
+
+/** A stream source stage of the context, remembering its capture. */
+export class FakeStreamSource extends FakeNode {
+  constructor(readonly stream: CaptureStream) {
+    super();
+  }
+}
+
+export class FakeMidiInput implements MidiInput {
+  onmidimessage: MidiInput["onmidimessage"] = null;
+  /** A message from the device at page time `timeStamp`. */
+  receive(data: number[], timeStamp: number) {
+    this.onmidimessage?.({ data: Uint8Array.from(data), timeStamp });
+  }
+}
+
+export class FakeMidiOutput implements MidiOutput {
+  readonly sent: { data: number[]; time: number | undefined }[] = [];
+  /** What went out, in order: each message's status byte, and "clear" for each clear. */
+  readonly log: (number | "clear")[] = [];
+  session?: number | string;
+  send(data: number[], time?: number) {
+    this.sent.push({ data: [...data], time });
+    this.log.push(data[0]);
+  }
+  clear() {
+    this.log.push("clear");
+  }
+}
+
+/** MIDI access with Map-keyed ports, as the platform's port maps are. */
+export function fakeMidiAccess(
+  inputs: MidiInput[] = [],
+  outputs: MidiOutput[] = [],
+): MidiAccess & { inputs: Map<string, MidiInput>; outputs: Map<string, MidiOutput> } {
+  return {
+    inputs: new Map(inputs.map((port, i) => [`in-${i}`, port])),
+    outputs: new Map(outputs.map((port, i) => [`out-${i}`, port])),
+  };
 }
 
 export interface Post {
@@ -102,10 +229,17 @@ export class Gate<T = void> {
   readonly promise: Promise<T>;
   resolve!: (value: T) => void;
   reject!: (error: unknown) => void;
+  settled = false;
   constructor() {
     this.promise = new Promise<T>((resolve, reject) => {
-      this.resolve = resolve;
-      this.reject = reject;
+      this.resolve = (value) => {
+        this.settled = true;
+        resolve(value);
+      };
+      this.reject = (error) => {
+        this.settled = true;
+        reject(error);
+      };
     });
   }
 }
@@ -136,10 +270,43 @@ export class FakeContext implements EngineContext {
     this.outputLatency = latency.output;
   }
 
+  readonly oscillators: FakeOscillator[] = [];
+  readonly sources: FakeBufferSource[] = [];
+  readonly streamSources: FakeStreamSource[] = [];
+  /** Makes the next stream source fail, as a capture the context cannot take would. */
+  failSource: Error | null = null;
+  /** What `decodeAudioData` answers; refuses by default. */
+  decoder: (bytes: ArrayBuffer) => Promise<AudioBufferLike> = () =>
+    Promise.reject(new Error("no decoder"));
+  readonly decoded: ArrayBuffer[] = [];
+
   createGain(): FakeGain {
     const gain = new FakeGain();
     this.gains.push(gain);
     return gain;
+  }
+  createOscillator(): FakeOscillator {
+    const oscillator = new FakeOscillator();
+    this.oscillators.push(oscillator);
+    return oscillator;
+  }
+  createBufferSource(): FakeBufferSource {
+    const source = new FakeBufferSource();
+    this.sources.push(source);
+    return source;
+  }
+  createBuffer(channels: number, length: number, rate: number): FakeBuffer {
+    return new FakeBuffer(channels, length, rate);
+  }
+  createMediaStreamSource(stream: CaptureStream): FakeStreamSource {
+    if (this.failSource) {
+      const error = this.failSource;
+      this.failSource = null;
+      throw error;
+    }
+    const source = new FakeStreamSource(stream);
+    this.streamSources.push(source);
+    return source;
   }
   async resume() {
     this.log.push("resume");
@@ -154,8 +321,9 @@ export class FakeContext implements EngineContext {
     this.log.push("close");
     this.state = "closed";
   }
-  decodeAudioData(): Promise<AudioBuffer> {
-    return Promise.reject(new Error("no decoder"));
+  decodeAudioData(bytes: ArrayBuffer): Promise<AudioBufferLike> {
+    this.decoded.push(bytes);
+    return this.decoder(bytes);
   }
 }
 
@@ -192,6 +360,44 @@ export class FakePlatform implements AudioPlatform {
     name: string,
     options: AudioWorkletNodeOptions,
   ) => FakeProcessor = (_ctx, name, options) => new FakeProcessor(name, options);
+
+  /**
+   * Microphone requests, each answered when the test settles its gate: `grant()` opens a new
+   * capture, `refuse(error)` fails it. Without `holdMicrophone` every request is granted at once.
+   */
+  readonly micRequests: Gate<CaptureStream>[] = [];
+  readonly streams: FakeStream[] = [];
+  holdMicrophone = false;
+  /** The MIDI access the next request answers with, or the error it fails with. */
+  midi: MidiAccess | Error = fakeMidiAccess();
+  midiRequests = 0;
+
+  async microphone(): Promise<CaptureStream> {
+    const gate = new Gate<CaptureStream>();
+    this.micRequests.push(gate);
+    if (!this.holdMicrophone) this.grant(gate);
+    return gate.promise;
+  }
+  /** Grants a held request (the oldest unanswered by default) with a new capture. */
+  grant(gate = this.micRequests.find((g) => !g.settled)): FakeStream | null {
+    if (!gate) return null;
+    const stream = new FakeStream();
+    this.streams.push(stream);
+    gate.resolve(stream);
+    return stream;
+  }
+  refuse(error: Error, gate = this.micRequests.find((g) => !g.settled)) {
+    gate?.reject(error);
+  }
+  /** Captures whose tracks still run. */
+  get openStreams(): FakeStream[] {
+    return this.streams.filter((s) => !s.stopped);
+  }
+  async midiAccess(): Promise<MidiAccess> {
+    this.midiRequests += 1;
+    if (this.midi instanceof Error) throw this.midi;
+    return this.midi;
+  }
 
   createContext(): FakeContext {
     const ctx = new FakeContext(this.rate, this.latency);

@@ -66,4 +66,43 @@ describe("interface texts in the browser", () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it.each(scripts)("the main screen in %s draws with real glyphs", async (code) => {
+    const context = await browser.newContext({ serviceWorkers: "block" });
+    const page = await context.newPage();
+    await page.addInitScript((lang) => {
+      localStorage.setItem("pavolet.settings", JSON.stringify({ lang }));
+    }, code);
+    await page.goto(inject("baseUrl"));
+    await page.waitForSelector(".console");
+    const result = await page.evaluate(() => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 64;
+      canvas.height = 64;
+      const g = canvas.getContext("2d", { willReadFrequently: true })!;
+      const draw = (s: string, font: string) => {
+        g.font = font;
+        g.clearRect(0, 0, 64, 64);
+        g.fillText(s, 8, 48);
+        return g.getImageData(0, 0, 64, 64).data.join();
+      };
+      const missing: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent) continue;
+        const font = `40px ${getComputedStyle(parent).fontFamily}`;
+        const box = draw("\u{10FFFD}", font);
+        for (const c of new Set([...(node.textContent ?? "")])) {
+          if (c.trim() !== "" && draw(c, font) === box) missing.push(c);
+        }
+      }
+      return { lang: document.documentElement.lang, missing: [...new Set(missing)] };
+    });
+    const shot = join(tmpdir(), `pavolet-main-${code}.png`);
+    await page.screenshot({ path: shot, fullPage: true });
+    expect(result.lang).toBe(code);
+    expect(result.missing, `missing glyphs, see ${shot}`).toEqual([]);
+    await context.close();
+  });
 });

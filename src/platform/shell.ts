@@ -120,13 +120,14 @@ export function shellFlags(shell: Shell): ShellFlags {
 /** How long a downloaded file's address stays valid, in ms. */
 export const downloadRelease = 60_000;
 
-type Scope = Record<string, unknown>;
+export type Scope = Record<string, unknown>;
 
-function isObject(value: unknown): value is Scope {
+export function isObject(value: unknown): value is Scope {
   return (typeof value === "object" || typeof value === "function") && value !== null;
 }
 
-function read(scope: unknown, ...path: string[]): unknown {
+/** Follows a path of keys through foreign objects; anything missing or throwing reads as undefined. */
+export function read(scope: unknown, ...path: string[]): unknown {
   let value = scope;
   for (const key of path) {
     if (!isObject(value)) return undefined;

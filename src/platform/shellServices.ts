@@ -4,9 +4,12 @@
 // is absent makes its service null, and finding one never throws. Calls into a present service
 // may still fail: their callers decide what a failure means.
 import {
+  isObject,
   pageShell,
+  read,
   type CommandBridge,
   type ListenerHandle,
+  type Scope,
   type ScriptHandler,
   type Shell,
 } from "./shell";
@@ -37,25 +40,6 @@ export interface PageSide {
   later(run: () => void, ms: number): () => void;
   /** Listens to a shell's window event, passing its detail; returns the function that stops. */
   onShellEvent(event: ShellEventName, listener: (detail: unknown) => void): () => void;
-}
-
-type Scope = Record<string, unknown>;
-
-function isObject(value: unknown): value is Scope {
-  return (typeof value === "object" || typeof value === "function") && value !== null;
-}
-
-function read(scope: unknown, ...path: string[]): unknown {
-  let value = scope;
-  for (const key of path) {
-    if (!isObject(value)) return undefined;
-    try {
-      value = value[key];
-    } catch {
-      return undefined;
-    }
-  }
-  return value;
 }
 
 const finite = (value: unknown): number | undefined =>

@@ -1,7 +1,7 @@
 // Trains the guitar onset network on a synthetic corpus and writes the stored parameters.
 // Deterministic: fixed seeds, and the workers' gradients are summed in a fixed order.
 import { Worker, isMainThread, parentPort, workerData } from "node:worker_threads";
-import { writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -49,7 +49,7 @@ const FLUID_MIX: [Kind, number][] = [
 const USE_FLUID = process.env.SYNTHETIC_ONLY !== "1";
 const WINDOW = 192;
 const BATCH = 56;
-const STEPS = Number(process.env.STEPS ?? 3000);
+const STEPS = Number(process.env.STEPS ?? 5000);
 const RATE = 2e-3;
 const CHECK_EVERY = 250;
 
@@ -106,7 +106,42 @@ type Request =
       params: SharedArrayBuffer;
       grad: SharedArrayBuffer;
     }
-  | { type: "grad"; windows: [number, number, number, number][] };
+  | { type: "grad"; windows: [number, number, number, number][] }
+  | { type: "calibrate"; trial: Calibration };
+
+/** One bias shift judged on the calibration clips (their samples in shared memory). */
+interface Calibration {
+  params: Float64Array;
+  shift: number;
+  legato: Clip[];
+  legatoRules: number;
+  chords: Clip[];
+  ruleFalse: number[];
+}
+
+/** Legato gain, chords given false onsets the rules do not make, and the same with the margin. */
+function calibrate(c: Calibration): [number, number, number] {
+  const last = shapes[shapes.length - 1];
+  const added = (model: ReturnType<typeof loadGuitarModel>) =>
+    c.chords.reduce(
+      (sum, clip, i) => sum + Math.max(0, score([clip], model).falsePositives - c.ruleFalse[i]),
+      0,
+    );
+  const trial = Float64Array.from(c.params);
+  trial[last.b] += c.shift;
+  const model = loadGuitarModel(quantize(trial));
+  const gain = score(c.legato, model).f1 - c.legatoRules;
+  const strict = Float64Array.from(trial);
+  strict[last.b] += 0.1;
+  return [gain, added(model), added(loadGuitarModel(quantize(strict)))];
+}
+
+/** A clip whose samples live in shared memory, so workers read it without a copy. */
+function shared(clip: Clip): Clip {
+  const samples = new Float32Array(new SharedArrayBuffer(clip.samples.length * 4));
+  samples.set(clip.samples);
+  return { ...clip, samples };
+}
 
 if (!isMainThread) {
   let inputs: Float32Array = new Float32Array(0);
@@ -129,6 +164,8 @@ if (!isMainThread) {
       params = new Float64Array(msg.params);
       grad = new Float64Array(msg.grad);
       parentPort!.postMessage(true);
+    } else if (msg.type === "calibrate") {
+      parentPort!.postMessage(calibrate(msg.trial));
     } else {
       grad.fill(0);
       let loss = 0;
@@ -262,7 +299,26 @@ async function main(): Promise<void> {
   const sum = new Float64Array(PARAMETERS);
   const r = seeded(SEED + 2);
   let best = { gain: -Infinity, merit: -Infinity, step: 0, params: Float64Array.from(params) };
-  for (let step = 1; step <= STEPS; step++) {
+  // A saved best checkpoint (CHECKPOINT=file) lets the calibration below be rerun without
+  // training again; the file is written after a full run, and read only with RESUME=1.
+  const checkpoint = process.env.CHECKPOINT;
+  const resume = checkpoint !== undefined && process.env.RESUME === "1" && existsSync(checkpoint);
+  if (resume) {
+    const saved = JSON.parse(readFileSync(checkpoint, "utf8")) as {
+      step: number;
+      gain: number;
+      params: number[];
+    };
+    if (saved.params.length !== PARAMETERS) throw new Error("checkpoint of another shape");
+    best = {
+      gain: saved.gain,
+      merit: saved.gain,
+      step: saved.step,
+      params: Float64Array.from(saved.params),
+    };
+    log(`resumed the best checkpoint of step ${best.step} from ${checkpoint}`);
+  }
+  for (let step = 1; step <= (resume ? 0 : STEPS); step++) {
     const windows: [number, number, number, number][] = [];
     for (let n = 0; n < BATCH; n++) {
       const c = Math.floor(r() * seqs.length);
@@ -316,34 +372,57 @@ async function main(): Promise<void> {
         best = { gain, merit, step, params: Float64Array.from(params) };
     }
   }
-  pool.close();
-  // Calibration on the validation set: lowering the output's bias trades a little recall for
-  // fewer false onsets in sustained chords, which cost the player more than a missed slur. The
-  // chords are judged with a margin: as if the peak floor were 0.1 lower.
-  const last = shapes[shapes.length - 1];
-  const allowed = rules.chord.falsePositives + realRules.chord.falsePositives;
-  let chosen = { shift: 0, gain: best.gain, risk: Infinity, params: best.params };
-  for (const shift of [0, -0.025, -0.05, -0.075, -0.1, -0.125, -0.15]) {
-    const trial = Float64Array.from(best.params);
-    trial[last.b] += shift;
-    const gain = score(legato, loadGuitarModel(quantize(trial))).f1 - rules.legato.f1;
-    const strict = Float64Array.from(trial);
-    strict[last.b] += 0.1;
-    const margin = loadGuitarModel(quantize(strict));
-    const risk = score(chords, margin).falsePositives + score(realChords, margin).falsePositives;
-    log(
-      `bias shift ${shift}: legato gain ${gain.toFixed(3)}, chord false positives with margin ${risk}`,
-    );
-    if (gain < 0.12) break;
-    if (risk < chosen.risk) chosen = { shift, gain, risk, params: trial };
-    if (risk <= allowed) break;
+  if (checkpoint !== undefined && !resume) {
+    writeFileSync(checkpoint, JSON.stringify({ ...best, params: Array.from(best.params) }));
   }
-  best = { ...best, gain: chosen.gain, params: chosen.params };
-  if (best.gain < 0.1) {
-    log(`no model written: best legato gain ${best.gain.toFixed(3)} at step ${best.step}`);
+  // Calibration on validation material only: lowering the output's bias trades a little recall
+  // for fewer false onsets in sustained chords, which cost the player more than a missed slur.
+  // More chords than the checkpoints saw, because a false onset is rare per chord. Judged chord by
+  // chord, since the rules' own false onsets outside phrases stay with the network: a shift is
+  // taken when no chord gets a false onset the rules alone do not make, and, judged with a margin
+  // (as if the peak floor were 0.1 lower), at most one chord in 50 does.
+  const calibration = [...chords, ...corpus(SEED + 11, 60, SECONDS, ["chord"]), ...realChords];
+  const ruleFalse = calibration.map((c) => score([c], null).falsePositives);
+  const allowed = Math.floor(calibration.length / 50);
+  const shifts = [0, -0.025, -0.05, -0.075, -0.1, -0.125, -0.15, -0.175, -0.2];
+  const common = {
+    params: best.params,
+    legato: legato.map(shared),
+    legatoRules: rules.legato.f1,
+    chords: calibration.map(shared),
+    ruleFalse,
+  };
+  // Every shift is judged in its own worker; the choice below reads them in order.
+  const judged = await Promise.all(
+    shifts.map((shift, i) =>
+      pool.ask<[number, number, number]>(i % WORKERS, {
+        type: "calibrate",
+        trial: { ...common, shift },
+      }),
+    ),
+  );
+  pool.close();
+  let chosen: { shift: number; gain: number; params: Float64Array<ArrayBuffer> } | null = null;
+  for (const [i, shift] of shifts.entries()) {
+    const [gain, plain, risk] = judged[i];
+    log(
+      `bias shift ${shift}: legato gain ${gain.toFixed(3)}, chords with added false onsets ` +
+        `${plain}, with margin ${risk} (allowed ${allowed} of ${calibration.length})`,
+    );
+    if (gain < 0.11) break;
+    if (plain === 0 && risk <= allowed) {
+      const params = Float64Array.from(best.params);
+      params[shapes[shapes.length - 1].b] += shift;
+      chosen = { shift, gain, params };
+      break;
+    }
+  }
+  if (!chosen) {
+    log(`no model written: no bias shift of the step ${best.step} checkpoint passes the chords`);
     process.exitCode = 1;
     return;
   }
+  best = { ...best, gain: chosen.gain, params: chosen.params };
   log(`bias shift ${chosen.shift} chosen`);
   // The check the repository's tests make on held-out material: a model that fails it is not written.
   const chosenModel = loadGuitarModel(quantize(best.params));

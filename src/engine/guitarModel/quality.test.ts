@@ -16,7 +16,8 @@ describe("without a shipped guitar model", () => {
   });
 });
 
-describe.skipIf(!shipped)("the shipped guitar model", async () => {
+// Each check runs the analyser over several seconds of audio: allow for a loaded machine.
+describe.skipIf(!shipped)("the shipped guitar model", { timeout: 60_000 }, async () => {
   // A skipped block is still collected: load only what exists.
   const guitarModel = shipped ? (await import("./index")).guitarModel : null!;
 

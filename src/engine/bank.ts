@@ -4,9 +4,10 @@
 /** 51 slots of 8192 samples: 0..49 built-in clicks, 50 the custom click. */
 export type SampleBank = Float32Array;
 
-export const SLOT = 8192;
-export const SLOT_COUNT = 51;
-export const CUSTOM_SLOT = 50;
+import { CUSTOM_SLOT, SLOT, SLOTS as SLOT_COUNT } from "./worklet/protocol";
+
+// The bank's geometry is the audio thread's; it is defined once, beside the messages.
+export { CUSTOM_SLOT, SLOT, SLOT_COUNT };
 
 type Wave = (p: number, t: number, n: number, dn: number) => number;
 

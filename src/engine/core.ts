@@ -1,13 +1,12 @@
 // Typed access to the compiled engine module: synchronous compile and instantiate (the audio
 // thread cannot wait), fixed views on its memory, and the configuration calls in their order.
 import type { EngineTables } from "../model/tables";
+import { SLOT as SLOT_SAMPLES, SLOTS as BANK_SLOTS } from "./worklet/protocol";
 
 /** Frames of the module's output area. */
 export const PCM_FRAMES = 2048;
-/** Samples in one bank slot. */
-export const SLOT_SAMPLES = 8192;
-/** Bank slots: 50 built-in clicks and the custom click. */
-export const BANK_SLOTS = 51;
+/** Samples in one bank slot, and bank slots (50 built-in clicks and the custom click). */
+export { SLOT_SAMPLES, BANK_SLOTS };
 
 /** The module's exports, as the host sees them. */
 export interface CoreExports {

@@ -4,6 +4,7 @@
 import type { GuitarModel } from "../guitarModel/loader";
 import { fillReverse, fillTwiddles, transform } from "./fft";
 import { PluckNet } from "./pluckNet";
+import { BANDS, SLOT as SLOT_SAMPLES, SLOTS } from "./protocol";
 
 /** Where reports go: the processor's port and its current microphone ticket. */
 export interface AttackHost {
@@ -13,9 +14,7 @@ export interface AttackHost {
 
 export const SIZE = 1024;
 export const HOP = 256;
-export const SLOTS = 51;
-export const SLOT_SAMPLES = 8192;
-export const BANDS = 80;
+export { BANDS, SLOTS, SLOT_SAMPLES };
 export const REPORT = 7 + SLOTS;
 /** Sum of the squared Hann window over the frame, and of the window itself. */
 const WINDOW_POWER = 384;

@@ -52,3 +52,13 @@ export function keysWithPrefix(store: KeyValueStore, prefix: string): string[] {
 export function randomId(): string {
   return globalThis.crypto.randomUUID();
 }
+
+/** Requests a file of the site by its path from the site root. */
+export function fetchSite(path: string): Promise<Response> {
+  return globalThis.fetch(path);
+}
+
+/** The SHA-256 digest of the bytes. */
+export function sha256(bytes: Uint8Array): Promise<ArrayBuffer> {
+  return globalThis.crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>);
+}

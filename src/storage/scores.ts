@@ -4,7 +4,7 @@
 // stored text, and every text that comes from outside is re-hashed before it is trusted.
 import { clickStore, type ClickStore } from "../engine/customClick";
 import { validatePattern, type Pattern } from "../model/pattern";
-import { indexedDbPlatform, type IndexedDbPlatform } from "../platform/storage";
+import { fetchSite, indexedDbPlatform, sha256, type IndexedDbPlatform } from "../platform/storage";
 import { builtinScoreFiles } from "./builtinKeys";
 import { readMusicXml } from "./musicxml";
 
@@ -31,12 +31,7 @@ export interface ScoreEnv {
   digest(bytes: Uint8Array): Promise<ArrayBuffer>;
 }
 
-// Stand-ins until the platform module offers a site fetch and a digest of its own.
-const pageEnv: ScoreEnv = {
-  indexedDb: indexedDbPlatform,
-  fetchSite: (path) => globalThis.fetch(path),
-  digest: (bytes) => globalThis.crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>),
-};
+const pageEnv: ScoreEnv = { indexedDb: indexedDbPlatform, fetchSite, digest: sha256 };
 
 let env: ScoreEnv = pageEnv;
 let opening: Promise<IDBDatabase> | null = null;

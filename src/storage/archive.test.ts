@@ -1,3 +1,4 @@
+import { row } from "./testdata/rows";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { IDBObjectStore } from "fake-indexeddb";
 import {
@@ -14,37 +15,6 @@ import { MemoryStorage } from "../platform/testing/memoryStorage";
 import { MemoryBus } from "../platform/testing/memoryBus";
 import { freshIndexedDb, unopenableIndexedDb } from "../platform/testing/indexedDb";
 import type { IndexedDbPlatform } from "../platform/storage";
-
-function row(n: number, extra: Partial<SessionRecord> = {}): SessionRecord {
-  return {
-    id: `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`,
-    at: 1_800_000_000_000 + n * 1000,
-    day: "2027-01-01",
-    instrument: "Piano",
-    song: "",
-    goal: false,
-    score: 80,
-    mean: 1,
-    mae: 5,
-    jitter: 6,
-    offsets: [1, -2],
-    played: 10,
-    miss: 0,
-    extra: 0,
-    early: 0,
-    late: 0,
-    combo: 3,
-    best: 4,
-    weak: 0,
-    weakBar: null,
-    bpm: 120,
-    start: 120,
-    avg: null,
-    seconds: 30,
-    bars: 15,
-    ...extra,
-  } as SessionRecord;
-}
 
 const ids = (list: { id: string }[]) => list.map((r) => r.id);
 const pendingKeys = (storage: MemoryStorage) => storage.keysWith("pavolet.pending.");

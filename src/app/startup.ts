@@ -28,7 +28,6 @@ import {
   storedSettings,
 } from "./settings";
 import { buildStringTable } from "./strings";
-import { cabinetList, makeDesign, models } from "./designs";
 import {
   displayKeeper,
   findShortcutBridge,
@@ -174,16 +173,13 @@ export function startModule(): Started {
 
   const afterFirstRender = () => {
     const warn = root.runtime.archiveError;
-    const archive = createHistoryStore(
-      {
-        publish: (log) => root.set({ log }),
-        // Failures throw into the store, which keeps the rows pending.
-        mirror: (rows) => saveStored("sessions", rows),
-        warn,
-        updated: () => root.set({ presets: storedPresets(), settings: storedSettings(defaults) }),
-      },
-      { designs: { modelCount: models.length, makeDesign, cabinetList } },
-    );
+    const archive = createHistoryStore({
+      publish: (log) => root.set({ log }),
+      // Failures throw into the store, which keeps the rows pending.
+      mirror: (rows) => saveStored("sessions", rows),
+      warn,
+      updated: () => root.set({ presets: storedPresets(), settings: storedSettings(defaults) }),
+    });
     root.runtime.archive = archive;
     loadNativeSessions()
       .catch(() => {

@@ -2,6 +2,7 @@
 // append-only blocks. Rows go to a pending local-storage key before anything asynchronous starts,
 // so a crash between a run and its transaction loses nothing; damaged stored text is copied to a
 // recovery key before anything can overwrite it; open instances keep in step over a channel.
+import { cabinetList, makeDesign, models } from "../app/designs";
 import {
   openBroadcastChannel,
   type ChannelOpener,
@@ -92,54 +93,12 @@ export interface HistoryStore {
   close(): Promise<void>;
 }
 
-// Fallback for the drawn metronome's design rules until the app passes its own: the three case
-// models with their default metal and weight, and the engraving clean-up.
-const modelDefaults: ReadonlyArray<readonly [number, number]> = [
-  [0, 0],
-  [0, 1],
-  [1, 2],
-];
-
-function cleanEngraving(value: unknown): string {
-  if (typeof value !== "string") return "";
-  const text = value
-    .slice(0, 96)
-    .normalize("NFC")
-    .replace(/[\p{Cc}\p{Cf}\p{Cs}]/gu, "")
-    .replace(/\s+/gu, " ");
-  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
-  const clusters = Segmenter
-    ? Array.from(
-        new Segmenter(undefined, { granularity: "grapheme" }).segment(text),
-        (s) => s.segment,
-      )
-    : Array.from(text);
-  return clusters.slice(0, 10).join("");
-}
-
 function isIndexIn(value: unknown, count: number): value is number {
   return Number.isInteger(value) && (value as number) >= 0 && (value as number) < count;
 }
 
-export const localDesigns: DesignRules = {
-  modelCount: modelDefaults.length,
-  makeDesign(model, options) {
-    const index = isIndexIn(model, modelDefaults.length) ? model : 0;
-    const [metal, weight] = modelDefaults[index];
-    return {
-      model: index,
-      metal: isIndexIn(options.metal, 3) ? options.metal : metal,
-      weight: isIndexIn(options.weight, 3) ? options.weight : weight,
-      text: cleanEngraving(options.text).trim(),
-    };
-  },
-  cabinetList(value) {
-    if (!Array.isArray(value)) return [];
-    return value
-      .filter((d): d is Record<string, unknown> => isRecord(d) && isIndexIn(d.model, 3))
-      .map((d) => localDesigns.makeDesign(d.model as number, d));
-  },
-};
+/** The drawn metronome's own rules, used unless a caller passes others. */
+export const localDesigns: DesignRules = { modelCount: models.length, makeDesign, cabinetList };
 
 /** Folds restored extras into the stored settings and set list. */
 export function mergeExtras(

@@ -68,9 +68,10 @@ export class RecordingShell implements Shell {
             if (!operations) return null;
             const wrapped: Record<string, Operation> = {};
             for (const [operation, run] of Object.entries(operations)) {
-              wrapped[operation] = (args) => {
+              // Every argument reaches the operation (a listener's callback is the second).
+              wrapped[operation] = (args, ...rest: unknown[]) => {
                 calls.push({ part: "android", name, operation, args });
-                return run(args);
+                return (run as (...all: unknown[]) => unknown)(args, ...rest);
               };
             }
             return wrapped as unknown as AndroidPlugins[N];

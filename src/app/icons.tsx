@@ -31,6 +31,7 @@ const paths: Record<string, JSX.Element> = {
   play: <path d="M8 5.5v13l10.5-6.5z" fill="currentColor" />,
   stop: <rect x="6.5" y="6.5" width="11" height="11" rx="1.5" fill="currentColor" />,
   chevron: <path d="M7 10l5 5 5-5" />,
+  upload: <path d="M12 15V4M7.5 8.5 12 4l4.5 4.5M5 15v4h14v-4" />,
   minus: <path d="M6 12h12" />,
   plus: <path d="M6 12h12M12 6v12" />,
   window: <rect x="4" y="6" width="16" height="12" rx="2" />,

@@ -2,7 +2,7 @@ import { render } from "preact";
 import { useEffect } from "preact/hooks";
 import { App } from "./app/App";
 import { AppEntry } from "./app/promotion";
-import { makeDesign, models } from "./app/designs";
+import { makeDesign, models } from "./storage/designs";
 import { InstrumentDefs } from "./app/instrument";
 import { MetronomeScreen } from "./app/screen";
 import { transportButtonProps } from "./app/transport";

@@ -5,7 +5,7 @@
 import { pageShell, type ListenerHandle, type ScriptHandler, type Shell } from "../platform/shell";
 import type { SessionRecord } from "../storage/session";
 import type { Preset } from "./context";
-import { makeDesign } from "./designs";
+import { makeDesign } from "../storage/designs";
 import type { AppRoot } from "./root";
 import type { RunControl } from "./run";
 

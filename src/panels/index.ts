@@ -3,3 +3,9 @@
 import "./styles/panels.css";
 
 export { Import } from "./Import";
+export { Tuner } from "./Tuner";
+export { tunings, noteName, noteFrequency } from "./tuning";
+export { Calibration } from "./Calibration";
+export { Settings } from "./Settings";
+export { Boutique } from "./Boutique";
+export { WeightShape } from "./WeightShape";

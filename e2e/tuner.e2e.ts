@@ -69,7 +69,7 @@ describe("calibration with a silent microphone", () => {
     await browser?.close();
   });
 
-  it("ends with the retry text after the probe's bars, and Escape closes it", async () => {
+  it("ends with the retry text after the probe's bars; Escape while listening ends the probe", async () => {
     const { page, errors } = await openPage(browser, inject("baseUrl"));
     await openSettings(page);
     await page.getByRole("dialog").getByRole("button", { name: "Start", exact: true }).click();
@@ -85,9 +85,17 @@ describe("calibration with a silent microphone", () => {
       .filter({ hasText: "Couldn’t detect five consistent clicks. Try again in a quiet place." })
       .waitFor({ timeout: 20_000 });
     expect(Date.now() - started).toBeGreaterThan(7000);
-    await dialog.getByRole("button", { name: "Start", exact: true }).waitFor();
+    // Closing the dialog while listening ends the probe: the metronome is at rest again.
+    await dialog.getByRole("button", { name: "Start", exact: true }).click();
+    await dialog.getByRole("button", { name: "Stop", exact: true }).waitFor();
     await page.keyboard.press("Escape");
     await page.waitForFunction(() => !document.querySelector("dialog[open]"));
+    await page.locator(".console").getByRole("button", { name: "Start" }).waitFor();
+    await openSettings(page);
+    await page.getByRole("dialog").getByRole("button", { name: "Start", exact: true }).click();
+    await expect(
+      page.getByRole("dialog", { name: "Calibrate" }).locator("[aria-live]").textContent(),
+    ).resolves.toBe("0 / 5");
     expect(errors).toEqual([]);
   });
 });

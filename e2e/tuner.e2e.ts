@@ -18,24 +18,28 @@ function soxWav(name: string, ...effect: string[]): string {
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+/** One browser for the tests of the enclosing group, its microphone playing `microphone`. */
+function browserFor(microphone?: () => string): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch({ microphone: microphone?.() });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => browser!;
+}
+
 async function openSettings(page: Page) {
   await page.getByRole("button", { name: "Settings", exact: true }).click();
   await page.getByRole("dialog", { name: "Settings" }).waitFor();
 }
 
 describe("the tuner with a 110 Hz microphone", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch({
-      microphone: soxWav("a2.wav", "synth", "20", "sine", "110", "vol", "0.5"),
-    });
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserFor(() => soxWav("a2.wav", "synth", "20", "sine", "110", "vol", "0.5"));
 
   it("shows A2 within 4 cents, and stops listening on another tab", async () => {
-    const { page, errors } = await openPage(browser, inject("baseUrl"));
+    const { page, errors } = await openPage(browser(), inject("baseUrl"));
     await page.getByRole("button", { name: "Tuner", exact: true }).click();
     await page.getByRole("button", { name: "Listen", exact: true }).click();
     await page.getByRole("button", { name: "Stop", exact: true }).waitFor();
@@ -61,16 +65,10 @@ describe("the tuner with a 110 Hz microphone", () => {
 });
 
 describe("calibration with a silent microphone", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch({ microphone: soxWav("silence.wav", "trim", "0", "20") });
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserFor(() => soxWav("silence.wav", "trim", "0", "20"));
 
   it("ends with the retry text after the probe's bars; Escape while listening ends the probe", async () => {
-    const { page, errors } = await openPage(browser, inject("baseUrl"));
+    const { page, errors } = await openPage(browser(), inject("baseUrl"));
     await openSettings(page);
     await page.getByRole("dialog").getByRole("button", { name: "Start", exact: true }).click();
     const dialog = page.getByRole("dialog", { name: "Calibrate" });
@@ -101,16 +99,10 @@ describe("calibration with a silent microphone", () => {
 });
 
 describe("settings and the design chooser in the app", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserFor();
 
   it("shows the stage view at once when the face stage is chosen", async () => {
-    const { page, errors } = await openPage(browser, inject("baseUrl"));
+    const { page, errors } = await openPage(browser(), inject("baseUrl"));
     await openSettings(page);
     await page.getByRole("combobox", { name: "Metronome" }).selectOption("stage");
     await page.waitForFunction(() => !document.querySelector("dialog[open]"));
@@ -120,7 +112,7 @@ describe("settings and the design chooser in the app", () => {
   });
 
   it("opens on Nocturne from the address, drops the key, and uses an engraved design", async () => {
-    const { page, errors } = await openPage(browser, `${inject("baseUrl")}/?model=nocturne`);
+    const { page, errors } = await openPage(browser(), `${inject("baseUrl")}/?model=nocturne`);
     const dialog = page.getByRole("dialog", { name: "Instrument collection" });
     await dialog.waitFor();
     await expect(

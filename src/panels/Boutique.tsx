@@ -1,7 +1,7 @@
 // The design chooser: compose the drawn metronome's look (case model, metal, weight, engraving)
 // on a live preview, and keep, load, use or remove saved designs.
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { TargetedPointerEvent } from "preact";
+import type { ComponentChildren, TargetedPointerEvent } from "preact";
 import type { AppContext, Design } from "../app/context";
 import { IconButton } from "../app/controls";
 import {
@@ -44,6 +44,38 @@ export function designSummary(d: Design): string {
 }
 
 const noop = () => {};
+
+interface ChoicesProps {
+  title: string;
+  names: readonly string[];
+  chosen: number;
+  choose: (index: number) => void;
+  draw: (index: number) => ComponentChildren;
+}
+
+/** One option of the design: its name, then a pressed-state button per choice. */
+function Choices({ title, names, chosen, choose, draw }: ChoicesProps) {
+  return (
+    <>
+      <span class="boutique-option-name">{title}</span>
+      <span class="boutique-choices">
+        {names.map((name, i) => (
+          <button
+            key={name}
+            type="button"
+            class="boutique-choice"
+            title={name}
+            aria-label={name}
+            aria-pressed={chosen === i}
+            onClick={() => choose(i)}
+          >
+            {draw(i)}
+          </button>
+        ))}
+      </span>
+    </>
+  );
+}
 
 export interface BoutiqueProps {
   app: AppContext;
@@ -152,38 +184,20 @@ export function Boutique({ app, address = pageAddress(), promo = promoController
         ))}
       </div>
       <div class="boutique-options">
-        <span class="boutique-option-name">{t.finish}</span>
-        <span class="boutique-choices">
-          {metals.map((name, i) => (
-            <button
-              key={name}
-              type="button"
-              class="boutique-choice"
-              title={name}
-              aria-label={name}
-              aria-pressed={working.metal === i}
-              onClick={() => setWorking((w) => ({ ...w, metal: i }))}
-            >
-              <span class="metal-swatch" style={{ filter: metalFilters[i] }} />
-            </button>
-          ))}
-        </span>
-        <span class="boutique-option-name">{t.weight}</span>
-        <span class="boutique-choices">
-          {weightStyles.map((name, i) => (
-            <button
-              key={name}
-              type="button"
-              class="boutique-choice"
-              title={name}
-              aria-label={name}
-              aria-pressed={working.weight === i}
-              onClick={() => setWorking((w) => ({ ...w, weight: i }))}
-            >
-              <WeightShape shape={i} />
-            </button>
-          ))}
-        </span>
+        <Choices
+          title={t.finish}
+          names={metals}
+          chosen={working.metal}
+          choose={(metal) => setWorking((w) => ({ ...w, metal }))}
+          draw={(i) => <span class="metal-swatch" style={{ filter: metalFilters[i] }} />}
+        />
+        <Choices
+          title={t.weight}
+          names={weightStyles}
+          chosen={working.weight}
+          choose={(weight) => setWorking((w) => ({ ...w, weight }))}
+          draw={(i) => <WeightShape shape={i} />}
+        />
       </div>
       <label class="boutique-engraving">
         <PanelIcon name="pen" />

@@ -118,20 +118,15 @@ export function Settings({ app, services = pageSettingsServices() }: SettingsPro
           onChange={(textSize) => app.setSettings({ textSize: Number(textSize) })}
         />
       </Field>
-      <Field label={t.headphones}>
-        <Switch
-          label={t.headphones}
-          on={settings.headphones}
-          onToggle={() => app.setSettings({ headphones: !settings.headphones })}
-        />
-      </Field>
-      <Field label={t.vibrate}>
-        <Switch
-          label={t.vibrate}
-          on={settings.vibrate}
-          onToggle={() => app.setSettings({ vibrate: !settings.vibrate })}
-        />
-      </Field>
+      {(["headphones", "vibrate"] as const).map((key) => (
+        <Field key={key} label={t[key]}>
+          <Switch
+            label={t[key]}
+            on={settings[key]}
+            onToggle={() => app.setSettings({ [key]: !settings[key] })}
+          />
+        </Field>
+      ))}
       {path !== "" && <p class="settings-path">{path}</p>}
       <Field label={t.cal}>
         <button

@@ -1,5 +1,6 @@
 // Line icons of the panels unit, drawn like the app's own and hidden from assistive technology.
 import type { JSX } from "preact";
+import { LineIcon } from "../app/icons";
 
 const paths: Record<string, JSX.Element> = {
   headphones: (
@@ -36,21 +37,5 @@ const paths: Record<string, JSX.Element> = {
 export type PanelIconName = keyof typeof paths;
 
 export function PanelIcon({ name, size = 20 }: { name: PanelIconName; size?: number }) {
-  return (
-    <svg
-      class="icon"
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill="none"
-      stroke="currentColor"
-      stroke-width="1.7"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {paths[name]}
-    </svg>
-  );
+  return <LineIcon size={size}>{paths[name]}</LineIcon>;
 }

@@ -111,6 +111,17 @@ describe("settings and the design chooser in the app", () => {
     expect(errors).toEqual([]);
   });
 
+  it("changes the language through the settings and keeps it across a reload", async () => {
+    const { page, errors } = await openPage(browser(), inject("baseUrl"));
+    await openSettings(page);
+    await page.getByRole("combobox", { name: "Language" }).selectOption("ja");
+    await page.getByRole("button", { name: "チューナー", exact: true }).waitFor();
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe("ja");
+    await page.reload();
+    await page.getByRole("button", { name: "チューナー", exact: true }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
   it("opens on Nocturne from the address, drops the key, and uses an engraved design", async () => {
     const { page, errors } = await openPage(browser(), `${inject("baseUrl")}/?model=nocturne`);
     const dialog = page.getByRole("dialog", { name: "Instrument collection" });

@@ -162,6 +162,29 @@ describe("the engraving", () => {
     expect(input.value).toBe("かなかなかなかなかな");
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])("Escape while composing %s is kept from the dialog: %s", (composing, kept) => {
+    show(rig());
+    const input = engraving();
+    if (composing) {
+      act(() => {
+        input.dispatchEvent(new CompositionEvent("compositionstart", { bubbles: true }));
+      });
+    }
+    let reached = false;
+    const outer = document.body;
+    const listen = () => (reached = true);
+    outer.addEventListener("keydown", listen);
+    const key = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+    act(() => {
+      input.dispatchEvent(key);
+    });
+    outer.removeEventListener("keydown", listen);
+    expect([key.defaultPrevented, !reached]).toEqual([kept, kept]);
+  });
+
   it("Undo goes back to the model's defaults without engraving", () => {
     const r = rig({ design: design(1, 2, 0, "Old") });
     show(r);

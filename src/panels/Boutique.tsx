@@ -211,6 +211,13 @@ export function Boutique({ app, address = pageAddress(), promo = promoController
           maxLength={96}
           value={working.text}
           onInput={(e) => engrave(e.currentTarget, !composing.current)}
+          onKeyDown={(e) => {
+            // Escape during a composition cancels the composition, not the dialog.
+            if (e.key === "Escape" && (e.isComposing || composing.current)) {
+              e.preventDefault();
+              e.stopPropagation();
+            }
+          }}
           onCompositionStart={() => (composing.current = true)}
           onCompositionEnd={(e) => {
             composing.current = false;

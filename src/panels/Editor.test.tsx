@@ -111,26 +111,20 @@ function mount(p: Pattern, over: Partial<AppContext> = {}, engine: Record<string
   h.studio = studio;
   h.failures = failures;
   h.calls = calls;
-  // Patches show at once, like the root's render after a change.
-  const patch = h.app.patch;
-  const edit = h.app.edit;
+  // Patches and edits show at once, like the root's render after a change.
+  const { patch, edit } = h.app;
   const rewire = () => {
-    h.app = { ...h.app, patch: wrap(patch), edit: wrapEdit(edit) };
+    h.app = {
+      ...h.app,
+      patch: (changes, undoable) => shown(() => patch(changes, undoable)),
+      edit: (index, changes) => shown(() => edit(index, changes)),
+    };
   };
-  const wrap =
-    (inner: AppContext["patch"]): AppContext["patch"] =>
-    (changes, undoable) => {
-      inner(changes, undoable);
-      rewire();
-      h.show();
-    };
-  const wrapEdit =
-    (inner: AppContext["edit"]): AppContext["edit"] =>
-    (index, changes) => {
-      inner(index, changes);
-      rewire();
-      h.show();
-    };
+  const shown = (change: () => void) => {
+    change();
+    rewire();
+    h.show();
+  };
   h.show = () => act(() => render(<Editor app={h.app} />, root));
   rewire();
   h.show();

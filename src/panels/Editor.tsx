@@ -71,6 +71,12 @@ export function Editor({ app }: { app: AppContext }) {
   // them back on the pattern's values.
   const [, setRenders] = useState(0);
   const settle = () => setRenders((n) => n + 1);
+  /** A choice that patches one field and then shows the pattern's value again. */
+  const choice =
+    (change: (value: number | string) => Partial<Pattern>) => (value: number | string) => {
+      app.patch(change(value));
+      settle();
+    };
 
   useLayoutEffect(() => setGrouping(groupingText(p.groups)), [p.groups]);
   useLayoutEffect(() => setCopied(null), [p.sampleKey]);
@@ -195,10 +201,7 @@ export function Editor({ app }: { app: AppContext }) {
           label={t.meter}
           value={p.den}
           items={dens}
-          onChange={(v) => {
-            app.patch(regroup(p, p.groups, Number(v)));
-            settle();
-          }}
+          onChange={choice((v) => regroup(p, p.groups, Number(v)))}
         />
         <button
           type="button"
@@ -217,20 +220,14 @@ export function Editor({ app }: { app: AppContext }) {
           <Select
             value={p.unit}
             items={beatUnits}
-            onChange={(v) => {
-              app.patch({ unit: Number(v) });
-              settle();
-            }}
+            onChange={choice((v) => ({ unit: Number(v) }))}
           />
         </Field>
         <Field label={t.div}>
           <Select
             value={p.div}
             items={subdivisions}
-            onChange={(v) => {
-              app.patch({ div: Number(v) });
-              settle();
-            }}
+            onChange={choice((v) => ({ div: Number(v) }))}
           />
         </Field>
         <Field label={`${t.swing} %`}>
@@ -245,10 +242,7 @@ export function Editor({ app }: { app: AppContext }) {
           <Select
             value={p.poly}
             items={polyChoices(t)}
-            onChange={(v) => {
-              app.patch({ poly: String(v) });
-              settle();
-            }}
+            onChange={choice((v) => ({ poly: String(v) }))}
           />
         </Field>
       </div>

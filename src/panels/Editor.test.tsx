@@ -584,6 +584,35 @@ describe("files and exports", () => {
     expect(h.failures.map((e) => (e as Error).message)).toEqual(["5 min"]);
   });
 
+  it("shows what renders while it renders and renders one file at a time", async () => {
+    const rendering = deferred<unknown>();
+    io.renderWav.mockReturnValue(rendering.promise);
+    mount(pattern());
+    click(buttonByText("WAV"));
+    click(buttonByText("WAV"));
+    click(buttonByText("MIDI"));
+    await settle();
+    expect(root.querySelector("progress")?.getAttribute("aria-label")).toBe("WAV");
+    expect(root.querySelector(".editor")?.getAttribute("aria-busy")).toBe("true");
+    expect([buttonByText("WAV").disabled, buttonByText("MIDI").disabled]).toEqual([true, true]);
+    await act(async () => rendering.resolve({ wav: true }));
+    await settle();
+    expect(io.renderWav).toHaveBeenCalledTimes(1);
+    expect(io.exportMidi).not.toHaveBeenCalled();
+    expect(root.querySelector("progress")).toBeNull();
+    expect(buttonByText("WAV").disabled).toBe(false);
+  });
+
+  it("shows the import that runs", async () => {
+    const stored = deferred<string>();
+    mount(pattern(), {}, { sample: vi.fn(() => stored.promise) });
+    await chooseFile("WAV / AIFF", new File(["RIFF"], "c.wav"));
+    expect(root.querySelector("progress")?.getAttribute("aria-label")).toBe("WAV / AIFF");
+    await act(async () => stored.resolve(KEY));
+    await settle();
+    expect(root.querySelector("progress")).toBeNull();
+  });
+
   it("Save opens the set list, Read sheet music the photo dialog (not while running)", () => {
     const h = mount(pattern());
     click(buttonByText(t.save));

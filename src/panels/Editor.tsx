@@ -31,6 +31,8 @@ import {
 import "./styles/editor.css";
 
 const WIDE = "\u3000";
+const CLICK_LABEL = "WAV / AIFF";
+const SCORE_LABEL = "MusicXML · MXL";
 const BANK_RATE = 48_000;
 
 /** The engine's live bank, when its audio context exists and runs at the render's rate. */
@@ -54,9 +56,13 @@ export function Editor({ app }: { app: AppContext }) {
   const [grouping, setGrouping] = useState(() => groupingText(p.groups));
   const [bars, setBars] = useState(8);
   const [copied, setCopied] = useState<Track | null>(null);
-  const [busy, setBusy] = useState(false);
+  // The label of the import that runs, and of the export that runs; "" for none.
+  const [importingLabel, setImporting] = useState("");
+  const [exporting, setExporting] = useState("");
+  const busy = importingLabel !== "";
   // Read synchronously, so that a second press in the same tick is ignored too.
   const busyNow = useRef(false);
+  const exportingNow = useRef(false);
   // The pattern of the last render; null once the editor has closed. An import compares it
   // with the pattern it began with to learn whether its result still applies.
   const moment = useRef<Pattern | null>(p);
@@ -86,23 +92,37 @@ export function Editor({ app }: { app: AppContext }) {
     moment.current !== start || studio.opening !== 0 || studio.run !== 0;
 
   /** One import at a time; its result is dropped when it no longer applies. */
-  const importing = async <T,>(work: () => Promise<T>, use: (result: T) => void) => {
+  const importing = async <T,>(label: string, work: () => Promise<T>, use: (result: T) => void) => {
     if (engineBusy() || busyNow.current) return;
     const start = p;
     busyNow.current = true;
-    setBusy(true);
+    setImporting(label);
     try {
       const result = await work();
       if (!stale(start)) use(result);
     } finally {
       busyNow.current = false;
       // The editor may have closed meanwhile; a state change then reaches nothing.
-      if (moment.current !== null) setBusy(false);
+      if (moment.current !== null) setImporting("");
     }
   };
 
-  const importScore = (read: () => Promise<Pattern>, staging: boolean) =>
-    importing(read, (imported) => {
+  /** Renders and delivers one file at a time, under the guard. */
+  const exportFile = (label: string, name: string, make: () => Promise<unknown> | unknown) =>
+    void app.guard(async () => {
+      if (exportingNow.current) return;
+      exportingNow.current = true;
+      setExporting(label);
+      try {
+        await deliverFile(name, await make());
+      } finally {
+        exportingNow.current = false;
+        if (moment.current !== null) setExporting("");
+      }
+    });
+
+  const importScore = (label: string, read: () => Promise<Pattern>, staging: boolean) =>
+    importing(label, read, (imported) => {
       const current = moment.current as Pattern;
       app.patch({ ...imported, mute: current.mute, volume: current.volume });
       app.setSong("");
@@ -111,6 +131,7 @@ export function Editor({ app }: { app: AppContext }) {
 
   const importClick = (file: File) =>
     importing(
+      CLICK_LABEL,
       () => studio.sample(file),
       (key) => app.patch(withClick(moment.current as Pattern, key)),
     );
@@ -182,7 +203,10 @@ export function Editor({ app }: { app: AppContext }) {
   );
 
   return (
-    <div class="editor">
+    <div class="editor" aria-busy={busy || exporting !== ""}>
+      {(busy || exporting !== "") && (
+        <progress class="editor-progress" aria-label={importingLabel || exporting} />
+      )}
       <div class="editor-row editor-grouping">
         <label class="editor-grouping-text">
           <span>{t.group}</span>
@@ -263,7 +287,7 @@ export function Editor({ app }: { app: AppContext }) {
           <Icon name="plus" /> {`${t.track} ${p.tracks.length}/${MAX_TRACKS}`}
         </button>
         <Import
-          label="WAV / AIFF"
+          label={CLICK_LABEL}
           accept=".wav,.aif,.aiff,.aifc,audio/*"
           maxBytes={clickFileLimit}
           disabled={run || busy}
@@ -284,11 +308,11 @@ export function Editor({ app }: { app: AppContext }) {
 
       <div class="editor-row">
         <Import
-          label="MusicXML · MXL"
+          label={SCORE_LABEL}
           accept=".musicxml,.xml,.mxl"
           disabled={run || busy}
           guard={app.guard}
-          load={(file) => importScore(() => importScoreFile(file), false)}
+          load={(file) => importScore(SCORE_LABEL, () => importScoreFile(file), false)}
         />
         <Import
           label={t.file}
@@ -298,9 +322,8 @@ export function Editor({ app }: { app: AppContext }) {
         />
         <button
           type="button"
-          onClick={() =>
-            void app.guard(async () => deliverFile("pattern.pavolet", await attachSources(p, [p])))
-          }
+          disabled={exporting !== ""}
+          onClick={() => exportFile(".pavolet", "pattern.pavolet", () => attachSources(p, [p]))}
         >
           <Icon name="download" /> .pavolet
         </button>
@@ -344,7 +367,9 @@ export function Editor({ app }: { app: AppContext }) {
               class="editor-sample"
               disabled={run || busy}
               onClick={() =>
-                void app.guard(() => importScore(() => downloadScore(score.file), true))
+                void app.guard(() =>
+                  importScore(score.title, () => downloadScore(score.file), true),
+                )
               }
             >
               <span>{score.title}</span>
@@ -359,17 +384,15 @@ export function Editor({ app }: { app: AppContext }) {
         <span aria-hidden="true">{t.bar}</span>
         <button
           type="button"
-          onClick={() =>
-            void app.guard(async () =>
-              deliverFile("click.wav", await renderWav(p, bars, liveBank(app))),
-            )
-          }
+          disabled={exporting !== ""}
+          onClick={() => exportFile("WAV", "click.wav", () => renderWav(p, bars, liveBank(app)))}
         >
           WAV
         </button>
         <button
           type="button"
-          onClick={() => void app.guard(() => deliverFile("click.mid", exportMidi(p, bars)))}
+          disabled={exporting !== ""}
+          onClick={() => exportFile("MIDI", "click.mid", () => exportMidi(p, bars))}
         >
           MIDI
         </button>

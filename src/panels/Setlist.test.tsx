@@ -189,6 +189,26 @@ describe("the list", () => {
     expect(h.stored.at(-1)!.map((e) => e.id)).toEqual(["c", "b"]);
   });
 
+  it("keeps the keyboard focus in the list when a piece moves or goes", () => {
+    mount([piece("a"), piece("b"), piece("c")]);
+    const focused = () => document.activeElement as HTMLElement;
+    const where = () => [
+      focused().closest(".setlist-piece")?.getAttribute("aria-label"),
+      focused().getAttribute("aria-label"),
+    ];
+    // Up from the second place reaches the top, where only down is left.
+    byLabel("↑", pieces()[1])[0].focus();
+    act(() => byLabel("↑", pieces()[1])[0].click());
+    expect(where()).toEqual(["Piece b", "↓"]);
+    act(() => focused().click());
+    expect(where()).toEqual(["Piece b", "↓"]);
+    act(() => byLabel(t.clear, pieces()[2])[0].click());
+    expect(where()).toEqual(["Piece b", t.clear]);
+    act(() => focused().click());
+    act(() => focused().click());
+    expect(focused()).toBe(nameField());
+  });
+
   it("a single entry can move neither way", () => {
     mount([piece("a")]);
     expect([...byLabel("↑"), ...byLabel("↓")].map((b) => b.disabled)).toEqual([true, true]);

@@ -1,7 +1,7 @@
 // The set list: saves the current pattern under a name, orders and removes pieces, sets each
 // piece's count-in and end bar, selects a piece and plays the set from any piece on stage.
 // Every change is stored at once through `setPresets`; only the typed name is local.
-import { useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { AppContext, Preset } from "../app/context";
 import { Field, IconButton, NumberField, Select } from "../app/controls";
 import { Icon } from "../app/icons";
@@ -45,6 +45,39 @@ export function Setlist({ app }: { app: AppContext }) {
   const [name, setName] = useState(() => proposedName(p.score?.title));
   // A refused change leaves the native list on what was picked; rendering again resets it.
   const [, setRenders] = useState(0);
+  // Where the keyboard focus goes once the list has changed under the pressed button.
+  const list = useRef<HTMLDivElement>(null);
+  const refocus = useRef<((root: HTMLElement) => HTMLElement | null) | null>(null);
+  useLayoutEffect(() => {
+    const find = refocus.current;
+    refocus.current = null;
+    if (find && list.current) find(list.current)?.focus();
+  });
+
+  /** Moves an entry and keeps the focus on the arrow that moved it, or the other one. */
+  const move = (index: number, step: number) => {
+    // Set first: the list may render again before `setPresets` returns.
+    refocus.current = (root) => {
+      const arrows = root
+        .querySelectorAll<HTMLButtonElement>(".setlist-piece")
+        [index + step]?.querySelectorAll<HTMLButtonElement>(".setlist-arrow");
+      if (!arrows) return null;
+      const [up, down] = Array.from(arrows);
+      const same = step < 0 ? up : down;
+      return same.disabled ? (step < 0 ? down : up) : same;
+    };
+    if (!app.setPresets(moved(presets, index, step))) refocus.current = null;
+  };
+
+  /** Removes an entry; the focus goes to the removal of the entry now in its place. */
+  const remove = (index: number, id: string) => {
+    refocus.current = (root) => {
+      const left = root.querySelectorAll<HTMLElement>(".setlist-piece");
+      const near = left[Math.min(index, left.length - 1)];
+      return near?.querySelector<HTMLElement>(".setlist-remove") ?? root.querySelector("input");
+    };
+    if (!app.setPresets(presets.filter((item) => item.id !== id))) refocus.current = null;
+  };
 
   const save = (e: Event) => {
     e.preventDefault();
@@ -66,7 +99,7 @@ export function Setlist({ app }: { app: AppContext }) {
       .finally(() => setRenders((n) => n + 1));
 
   return (
-    <div class="setlist">
+    <div class="setlist" ref={list}>
       <form class="setlist-save" onSubmit={save}>
         <input
           type="text"
@@ -105,21 +138,24 @@ export function Setlist({ app }: { app: AppContext }) {
             </button>
             <IconButton
               label="↑"
+              class="setlist-arrow"
               disabled={index === 0}
-              onClick={() => app.setPresets(moved(presets, index, -1))}
+              onClick={() => move(index, -1)}
             >
               ↑
             </IconButton>
             <IconButton
               label="↓"
+              class="setlist-arrow"
               disabled={index === presets.length - 1}
-              onClick={() => app.setPresets(moved(presets, index, 1))}
+              onClick={() => move(index, 1)}
             >
               ↓
             </IconButton>
             <IconButton
               label={t.clear}
-              onClick={() => app.setPresets(presets.filter((item) => item.id !== entry.id))}
+              class="setlist-remove"
+              onClick={() => remove(index, entry.id)}
             >
               <Icon name="trash" />
             </IconButton>

@@ -58,11 +58,9 @@ export function Setlist({ app }: { app: AppContext }) {
   const move = (index: number, step: number) => {
     // Set first: the list may render again before `setPresets` returns.
     refocus.current = (root) => {
-      const arrows = root
-        .querySelectorAll<HTMLButtonElement>(".setlist-piece")
-        [index + step]?.querySelectorAll<HTMLButtonElement>(".setlist-arrow");
-      if (!arrows) return null;
-      const [up, down] = Array.from(arrows);
+      const entry = root.querySelectorAll<HTMLElement>(".setlist-piece")[index + step];
+      if (!entry) return null;
+      const [up, down] = Array.from(entry.querySelectorAll<HTMLButtonElement>(".setlist-arrow"));
       const same = step < 0 ? up : down;
       return same.disabled ? (step < 0 ? down : up) : same;
     };

@@ -3,6 +3,9 @@
 import "./styles/panels.css";
 
 export { Import } from "./Import";
+export { Editor } from "./Editor";
+export { ClickPreview } from "./ClickPreview";
+export { Setlist } from "./Setlist";
 export { Tuner } from "./Tuner";
 export { tunings, noteName, noteFrequency } from "./tuning";
 export { Calibration } from "./Calibration";

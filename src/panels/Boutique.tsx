@@ -15,6 +15,7 @@ import {
   sameDesign,
   weightStyles,
 } from "../app/designs";
+import { Icon } from "../app/icons";
 import { InstrumentSlider } from "../app/instrument";
 import { promoController, type PromoController } from "../app/promotion";
 import { pageAddress, type PageAddress } from "../platform/address";
@@ -227,7 +228,7 @@ export function Boutique({ app, address = pageAddress(), promo = promoController
       </label>
       <div class="boutique-actions">
         <IconButton label={t.undo} onClick={() => setWorking(makeDesign(working.model))}>
-          <PanelIcon name="undo" />
+          <Icon name="undo" />
         </IconButton>
         <button type="button" class="primary-button" onClick={() => use(preview)}>
           <PanelIcon name="check" />
@@ -279,7 +280,7 @@ export function Boutique({ app, address = pageAddress(), promo = promoController
                     <PanelIcon name={sameDesign(d, app.design) ? "check" : "wear"} />
                   </IconButton>
                   <IconButton label={`${t.clear} · ${summary}`} onClick={() => remove(d)}>
-                    <PanelIcon name="trash" />
+                    <Icon name="trash" />
                   </IconButton>
                 </li>
               );

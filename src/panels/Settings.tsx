@@ -165,7 +165,7 @@ export function Settings({ app, services = pageSettingsServices() }: SettingsPro
           disabled={app.transferring}
           onClick={() => void app.guard(app.backup)}
         >
-          <PanelIcon name="download" />
+          <Icon name="download" />
           <span>{t.backup}</span>
         </button>
         {services.android && (

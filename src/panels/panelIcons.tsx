@@ -11,7 +11,6 @@ const paths: Record<string, JSX.Element> = {
     </>
   ),
   check: <path d="M5 12.5l4.5 4.5L19 7.5" />,
-  download: <path d="M12 4v11M7.5 10.5 12 15l4.5-4.5M5 19h14" />,
   share: (
     <>
       <circle cx="6.5" cy="12" r="2.3" />
@@ -20,8 +19,6 @@ const paths: Record<string, JSX.Element> = {
       <path d="M8.5 10.9l7-3.8M8.5 13.1l7 3.8" />
     </>
   ),
-  undo: <path d="M8.5 6.5 4.5 10.5l4 4M5 10.5h9a5 5 0 0 1 0 10h-2.5" />,
-  trash: <path d="M5 7h14M10 4h4M7 7l1 13h8l1-13M10.5 10.5v6M13.5 10.5v6" />,
   left: <path d="M14.5 5.5 8 12l6.5 6.5" />,
   right: <path d="M9.5 5.5 16 12l-6.5 6.5" />,
   fork: <path d="M9 3v7a3 3 0 0 0 6 0V3M12 13v8" />,

@@ -3,3 +3,12 @@
 import "./styles/panels.css";
 
 export { Import } from "./Import";
+export { Editor } from "./Editor";
+export { ClickPreview } from "./ClickPreview";
+export { Setlist } from "./Setlist";
+export { Tuner } from "./Tuner";
+export { tunings, noteName, noteFrequency } from "./tuning";
+export { Calibration } from "./Calibration";
+export { Settings } from "./Settings";
+export { Boutique } from "./Boutique";
+export { WeightShape } from "./WeightShape";

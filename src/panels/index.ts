@@ -3,3 +3,6 @@
 import "./styles/panels.css";
 
 export { Import } from "./Import";
+export { Guided, PartCountdown } from "./Guided";
+export { Recap } from "./Recap";
+export { Report } from "./Report";

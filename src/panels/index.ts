@@ -3,3 +3,5 @@
 import "./styles/panels.css";
 
 export { Import } from "./Import";
+export { FocusReview, weakBeatLabel } from "./FocusReview";
+export { ScoreGrid, pieceName } from "./ScoreGrid";

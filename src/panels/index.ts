@@ -3,6 +3,8 @@
 import "./styles/panels.css";
 
 export { Import } from "./Import";
+export { FocusReview, weakBeatLabel } from "./FocusReview";
+export { ScoreGrid, pieceName } from "./ScoreGrid";
 export { Guided, PartCountdown } from "./Guided";
 export { Recap } from "./Recap";
 export { Report } from "./Report";

@@ -11,13 +11,12 @@ import { IconButton } from "../app/controls";
 import { BeatPips } from "../app/dial";
 import { Icon } from "../app/icons";
 import { InstrumentSlider } from "../app/instrument";
+import { WIDE } from "./FocusReview";
 import { HitPad } from "./HitPad";
 import "./styles/routine.css";
 
 /** How often the countdown reads the engine clock. */
 export const COUNTDOWN_MS = 200;
-
-const WIDE = "\u3000";
 
 export function partName(t: StringTable, kind: string): string {
   return (t as unknown as Record<string, string | undefined>)[kind] ?? kind;

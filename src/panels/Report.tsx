@@ -4,11 +4,10 @@ import type { AppContext } from "../app/context";
 import type { StringTable } from "../app/strings";
 import { clamp } from "../model/pattern";
 import type { SessionRecord } from "../storage/session";
+import { EchoReport } from "./Echo";
+import { FocusReview, WIDE, WIDE_DOT } from "./FocusReview";
 import { partName } from "./Guided";
 import "./styles/report.css";
-
-const WIDE = "\u3000";
-const SEPARATOR = `${WIDE}·${WIDE}`;
 
 /** How many of the newest offsets the plot draws. */
 export const PLOT_OFFSETS = 64;
@@ -76,7 +75,7 @@ function RoutineLine({ t, row }: { t: StringTable; row: SessionRecord }) {
 function TaskBlock({ t, row }: { t: StringTable; row: SessionRecord }) {
   const task = row.task;
   if (!task) return null;
-  const progress = `${t.goal}${WIDE}${row.bars} / ${task.bars} ${t.bar}${SEPARATOR}${task.goal}%`;
+  const progress = `${t.goal}${WIDE}${row.bars} / ${task.bars} ${t.bar}${WIDE_DOT}${task.goal}%`;
   return (
     <div class="report-task">
       <p class="report-task-title">{task.title}</p>
@@ -117,6 +116,7 @@ export function Report({ app, entry }: { app: AppContext; entry?: unknown }) {
           {`${row.instrument} · ${row.start} \u2192 ${row.bpm} BPM · ${row.seconds}s`}
         </p>
       </header>
+      {row.echo && <EchoReport app={app} entry={row} />}
       <MotionBlock t={t} row={row} />
       <RoutineLine t={t} row={row} />
       <TaskBlock t={t} row={row} />
@@ -129,6 +129,15 @@ export function Report({ app, entry }: { app: AppContext; entry?: unknown }) {
           </p>
         </>
       )}
+      <FocusReview
+        t={t}
+        entry={row}
+        run={app.run}
+        play={(pattern) => {
+          app.modal("");
+          app.apply({ ...pattern, mute: app.p.mute, volume: app.p.volume });
+        }}
+      />
       <div class="report-actions">
         <button
           type="button"

@@ -8,3 +8,4 @@ export { ScoreGrid, pieceName } from "./ScoreGrid";
 export { Guided, PartCountdown } from "./Guided";
 export { Recap } from "./Recap";
 export { Report } from "./Report";
+export { Echo, EchoReport } from "./Echo";

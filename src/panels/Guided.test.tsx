@@ -216,6 +216,19 @@ describe("Guided", () => {
     expect(root.querySelector("section")?.classList.contains("zoomed")).toBe(false);
   });
 
+  it("forgets zoom when the recital view is left by other means", () => {
+    const parts = [makePart("mainSet", pattern(), 8)];
+    const app = plainContext(parts[0].p, { routine: running(parts), studio: engine(0).studio });
+    show({ ...app, view: "recital" });
+    act(() =>
+      root.querySelector<HTMLButtonElement>('[aria-label="Magnify pendulum and scale"]')!.click(),
+    );
+    expect(root.querySelector("section")?.classList.contains("zoomed")).toBe(true);
+    show({ ...app, view: "pendulum" });
+    show({ ...app, view: "recital" });
+    expect(root.querySelector("section")?.classList.contains("zoomed")).toBe(false);
+  });
+
   it("stops through the transport behaviour", () => {
     const parts = [makePart("mainSet", pattern(), 8)];
     const pressed: string[] = [];

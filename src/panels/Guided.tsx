@@ -69,6 +69,11 @@ function Rail({ parts, current }: { parts: readonly RoutinePart[]; current: numb
 export function Guided({ app }: { app: AppContext }) {
   const { t, routine, studio, p, beat } = app;
   const [zoom, setZoom] = useState(false);
+  const recital = app.view === "recital";
+  // Zoom belongs to one stay in the recital view, however the view is left.
+  useEffect(() => {
+    if (!recital) setZoom(false);
+  }, [recital]);
   const parts = routine?.parts ?? [];
   if (parts.length === 0) return null;
   const k = Math.min(Math.max(0, studio.song), parts.length - 1);
@@ -79,7 +84,6 @@ export function Guided({ app }: { app: AppContext }) {
   for (let i = k + 1; i < parts.length; i++) tail += parts[i].seconds ?? 0;
   let ordinal = 0;
   for (let i = 0; i <= k; i++) if ((parts[i].active ?? 0) > 0) ordinal++;
-  const recital = app.view === "recital";
   const kind = partName(t, part.kind);
   const head = part.kind === "repetition" ? `${kind} · ${ordinal}` : kind;
   const bars = beat && beat.bar < 0 ? t.count : `${t.bar} ${beat ? beat.bar + 1 : 1} / ${p.end}`;

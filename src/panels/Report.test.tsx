@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppContext } from "../app/context";
 import { plainContext } from "../app/testing/context";
 import { catalogueSizes } from "../model/catalogue";
@@ -10,8 +10,19 @@ import type { EchoRecord } from "../model/records";
 import { row } from "../storage/testdata/rows";
 import { Report, barLength, grade } from "./Report";
 
+const exports: unknown[][] = [];
+let exportFails = false;
+vi.mock("./exportReport", () => ({
+  exportReport: (...args: unknown[]) => {
+    exports.push(args);
+    return exportFails ? Promise.reject(new Error("encode")) : Promise.resolve();
+  },
+}));
+
 let root: HTMLElement;
 beforeEach(() => {
+  exports.length = 0;
+  exportFails = false;
   root = document.createElement("div");
   document.body.append(root);
 });
@@ -281,5 +292,43 @@ describe("Report actions", () => {
     replay!.click();
     expect(calls).toEqual(["modal:", "apply"]);
     expect(played[0]).toEqual({ ...drill, mute: true, volume: 0.4 });
+  });
+
+  it.each([
+    [" PNG", false],
+    [" PDF", true],
+  ])("exports the row through%s under guard, and stays open when it fails", async (name, pdf) => {
+    const failures: unknown[] = [];
+    const entry = row(1);
+    const guard: AppContext["guard"] = async (action) => {
+      try {
+        return await action();
+      } catch (e) {
+        failures.push(e);
+        return undefined;
+      }
+    };
+    show(entry, { guard });
+    const press = async () => {
+      await act(async () => {
+        button(name).click();
+        await Promise.resolve();
+      });
+    };
+    await press();
+    exportFails = true;
+    await press();
+    expect(
+      exports.map(([report, t, asPdf]) => [
+        report,
+        (t as { result: string }).result,
+        asPdf === true,
+      ]),
+    ).toEqual([
+      [entry, "Practice report", pdf],
+      [entry, "Practice report", pdf],
+    ]);
+    expect(failures).toHaveLength(1);
+    expect(root.querySelector(".report")).not.toBeNull();
   });
 });

@@ -4,7 +4,9 @@ import type { AppContext } from "../app/context";
 import type { StringTable } from "../app/strings";
 import { clamp } from "../model/pattern";
 import type { SessionRecord } from "../storage/session";
+import { Icon } from "../app/icons";
 import { EchoReport } from "./Echo";
+import { exportReport } from "./exportReport";
 import { FocusReview, WIDE, WIDE_DOT } from "./FocusReview";
 import { partName } from "./Guided";
 import "./styles/report.css";
@@ -139,6 +141,12 @@ export function Report({ app, entry }: { app: AppContext; entry?: unknown }) {
         }}
       />
       <div class="report-actions">
+        <button type="button" onClick={() => void app.guard(() => exportReport(row, t))}>
+          <Icon name="upload" size={16} /> PNG
+        </button>
+        <button type="button" onClick={() => void app.guard(() => exportReport(row, t, true))}>
+          <Icon name="upload" size={16} /> PDF
+        </button>
         <button
           type="button"
           onClick={() => {

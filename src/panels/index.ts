@@ -5,3 +5,7 @@ import "./styles/panels.css";
 export { Import } from "./Import";
 export { FocusReview, weakBeatLabel } from "./FocusReview";
 export { ScoreGrid, pieceName } from "./ScoreGrid";
+export { Practice, speak } from "./Practice";
+export { IntervalsLesson, RoutinePlan } from "./PracticePlans";
+export { AssignmentCard } from "./AssignmentCard";
+export { Repertoire } from "./Repertoire";

@@ -1,8 +1,8 @@
-// A number field for values that the app may refuse to take (a failed settings write, a pattern
-// change refused during a run): after every commit it shows the value actually in force, not
-// the text that was typed.
+// Controls for values that the app may refuse to take (a failed settings write, a pattern change
+// refused during a run): after every change they show the value actually in force, not what
+// was typed or chosen.
 import { useState } from "preact/hooks";
-import { NumberField, type NumberFieldProps } from "../app/controls";
+import { NumberField, Select, type NumberFieldProps, type SelectProps } from "../app/controls";
 
 export function HeldNumberField({ onChange, ...rest }: NumberFieldProps) {
   // A new key after each commit starts the field afresh from `value`, which the owner has by
@@ -11,6 +11,22 @@ export function HeldNumberField({ onChange, ...rest }: NumberFieldProps) {
   return (
     <NumberField
       key={round}
+      {...rest}
+      onChange={(v) => {
+        onChange(v);
+        setRound((r) => r + 1);
+      }}
+    />
+  );
+}
+
+/** A choice list that shows the choice in force after a change the app may have refused. */
+export function HeldSelect({ onChange, ...rest }: SelectProps) {
+  // Drawn again after each choice, so the list is set back when the value did not change; no
+  // new key here, since the list keeps the focus while the player chooses with the keys.
+  const [, setRound] = useState(0);
+  return (
+    <Select
       {...rest}
       onChange={(v) => {
         onChange(v);

@@ -267,6 +267,16 @@ describe("coach", () => {
     expect(byLabel<HTMLInputElement>("Target BPM").value).toBe("140");
   });
 
+  it("shows the choices in force when a settings write or a mode change was refused", () => {
+    mount(pattern(), { patch: () => {} }, null, false);
+    choose(byLabel<HTMLSelectElement>(t.instrument), "Guitar");
+    choose(byLabel<HTMLSelectElement>(t.dailyGoal), "30");
+    choose(byLabel<HTMLSelectElement>(t.train), "gap");
+    expect(byLabel<HTMLSelectElement>(t.instrument).value).toBe("Piano");
+    expect(byLabel<HTMLSelectElement>(t.dailyGoal).value).toBe("10");
+    expect(byLabel<HTMLSelectElement>(t.train).value).toBe("normal");
+  });
+
   it("shows the tempo in force when the pattern change was refused", () => {
     const h = mount(pattern({ bpm: 100 }), { patch: (c) => void h.patches.push([c, true]) });
     commit(byLabel<HTMLInputElement>("BPM"), "150");

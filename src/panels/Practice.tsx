@@ -2,7 +2,7 @@
 // daily challenge; the training card that sets the practice mode; and the lesson cards.
 import { useMemo } from "preact/hooks";
 import type { AppContext, MicMode, SettingsRecord } from "../app/context";
-import { Field, Select } from "../app/controls";
+import { Field } from "../app/controls";
 import { TapPad } from "../app/dial";
 import type { StringTable } from "../app/strings";
 import { cataloguePattern } from "../model/catalogue";
@@ -12,7 +12,7 @@ import { pageSpeech, type Speech } from "../platform/speech";
 import type { SessionRecord } from "../storage/session";
 import { AssignmentCard } from "./AssignmentCard";
 import { FocusReview, weakBeatLabel } from "./FocusReview";
-import { HeldNumberField } from "./HeldNumber";
+import { HeldNumberField, HeldSelect } from "./HeldNumber";
 import { IntervalsLesson, RoutinePlan } from "./PracticePlans";
 import { Repertoire } from "./Repertoire";
 import { instrumentIndex, levelKeys } from "./ScoreGrid";
@@ -129,7 +129,8 @@ export function Practice({ app, speech = pageSpeech() }: PracticeProps) {
       <section class="practice-card coach-card" aria-labelledby="coach-head">
         <h3 id="coach-head">{t.coach}</h3>
         <Field label={t.instrument}>
-          <Select
+          <HeldSelect
+            label={t.instrument}
             value={settings.instrument}
             items={instruments}
             onChange={(v) => setSettings({ instrument: String(v) })}
@@ -154,7 +155,8 @@ export function Practice({ app, speech = pageSpeech() }: PracticeProps) {
           />
         </Field>
         <Field label={t.dailyGoal}>
-          <Select
+          <HeldSelect
+            label={t.dailyGoal}
             value={settings.minutes}
             items={dailyMinutes.map((n) => [n, `${n} ${t.minutes}`] as const)}
             onChange={(v) => setSettings({ minutes: Number(v) })}
@@ -287,7 +289,7 @@ function TrainingCard({ app, play }: { app: AppContext; play: (pattern: Pattern)
   return (
     <section class="practice-card training-card" aria-labelledby="train-head">
       <h3 id="train-head">{t.train}</h3>
-      <Select
+      <HeldSelect
         label={t.train}
         value={mode}
         items={modes.map((m) => [m, t[m]] as const)}

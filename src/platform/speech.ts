@@ -20,6 +20,9 @@ export function pageSpeech(scope: typeof globalThis = globalThis): Speech | null
   const synth = scope.speechSynthesis;
   const Utterance = scope.SpeechSynthesisUtterance;
   if (!synth || typeof Utterance !== "function") return null;
+  // Some browsers load their voice list only when first asked; ask early, so that the list is
+  // there by the time the player presses a button.
+  synth.getVoices();
   return {
     voices: () => synth.getVoices(),
     cancel: () => synth.cancel(),

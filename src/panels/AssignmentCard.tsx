@@ -2,13 +2,12 @@
 // exports it; a student imports it and plays it as a challenge of the assignment's bars.
 import { useState } from "preact/hooks";
 import type { AppContext } from "../app/context";
-import { Field } from "../app/controls";
 import { newId } from "../app/settings";
 import type { Pattern } from "../model/pattern";
 import { deliverFile } from "../storage/delivery";
 import { readTaskFile, writeTaskFile, type TaskFile } from "../storage/files";
 import { meterText, WIDE, WIDE_DOT } from "./FocusReview";
-import { HeldNumberField } from "./HeldNumber";
+import { NumberRow } from "./HeldNumber";
 import { Import } from "./Import";
 
 const TITLE_MAX = 80;
@@ -93,24 +92,8 @@ export function AssignmentCard({ app }: { app: AppContext }) {
             value={title}
             onInput={(e) => setTitle(e.currentTarget.value.slice(0, TITLE_MAX))}
           />
-          <Field label={t.bar}>
-            <HeldNumberField
-              label={t.bar}
-              value={shownBars}
-              min={1}
-              max={limit}
-              onChange={setBars}
-            />
-          </Field>
-          <Field label={`${t.goal} %`}>
-            <HeldNumberField
-              label={`${t.goal} %`}
-              value={goal}
-              min={1}
-              max={100}
-              onChange={setGoal}
-            />
-          </Field>
+          <NumberRow label={t.bar} value={shownBars} min={1} max={limit} onChange={setBars} />
+          <NumberRow label={`${t.goal} %`} value={goal} min={1} max={100} onChange={setGoal} />
           <button
             type="button"
             class="practice-button"

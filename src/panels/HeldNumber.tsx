@@ -2,7 +2,13 @@
 // refused during a run): after every change they show the value actually in force, not what
 // was typed or chosen.
 import { useState } from "preact/hooks";
-import { NumberField, Select, type NumberFieldProps, type SelectProps } from "../app/controls";
+import {
+  Field,
+  NumberField,
+  Select,
+  type NumberFieldProps,
+  type SelectProps,
+} from "../app/controls";
 
 export function HeldNumberField({ onChange, ...rest }: NumberFieldProps) {
   // A new key after each commit starts the field afresh from `value`, which the owner has by
@@ -17,6 +23,15 @@ export function HeldNumberField({ onChange, ...rest }: NumberFieldProps) {
         setRound((r) => r + 1);
       }}
     />
+  );
+}
+
+/** A labelled row holding a held number field named by the same label. */
+export function NumberRow(props: NumberFieldProps & { label: string }) {
+  return (
+    <Field label={props.label}>
+      <HeldNumberField {...props} />
+    </Field>
   );
 }
 

@@ -12,7 +12,7 @@ import { pageSpeech, type Speech } from "../platform/speech";
 import type { SessionRecord } from "../storage/session";
 import { AssignmentCard } from "./AssignmentCard";
 import { FocusReview, weakBeatLabel } from "./FocusReview";
-import { HeldNumberField, HeldSelect } from "./HeldNumber";
+import { HeldSelect, NumberRow } from "./HeldNumber";
 import { IntervalsLesson, RoutinePlan } from "./PracticePlans";
 import { Repertoire } from "./Repertoire";
 import { instrumentIndex, levelKeys } from "./ScoreGrid";
@@ -136,24 +136,20 @@ export function Practice({ app, speech = pageSpeech() }: PracticeProps) {
             onChange={(v) => setSettings({ instrument: String(v) })}
           />
         </Field>
-        <Field label={`${t.goal} BPM`}>
-          <HeldNumberField
-            label={`${t.goal} BPM`}
-            value={settings.goal}
-            min={10}
-            max={400}
-            onChange={(goal) => setSettings({ goal })}
-          />
-        </Field>
-        <Field label={`${t.goal} %`}>
-          <HeldNumberField
-            label={`${t.goal} %`}
-            value={settings.accuracy}
-            min={50}
-            max={100}
-            onChange={(accuracy) => setSettings({ accuracy })}
-          />
-        </Field>
+        <NumberRow
+          label={`${t.goal} BPM`}
+          value={settings.goal}
+          min={10}
+          max={400}
+          onChange={(goal) => setSettings({ goal })}
+        />
+        <NumberRow
+          label={`${t.goal} %`}
+          value={settings.accuracy}
+          min={50}
+          max={100}
+          onChange={(accuracy) => setSettings({ accuracy })}
+        />
         <Field label={t.dailyGoal}>
           <HeldSelect
             label={t.dailyGoal}
@@ -295,36 +291,31 @@ function TrainingCard({ app, play }: { app: AppContext; play: (pattern: Pattern)
         items={modes.map((m) => [m, t[m]] as const)}
         onChange={(v) => patch(modePatch(v as PracticeMode, settings.goal, p.bpm))}
       />
-      <Field label="BPM">
-        <HeldNumberField
-          label="BPM"
-          value={p.bpm}
-          min={10}
-          max={400}
-          step={0.1}
-          onChange={(bpm) => patch({ bpm })}
-        />
-      </Field>
+      <NumberRow
+        label="BPM"
+        value={p.bpm}
+        min={10}
+        max={400}
+        step={0.1}
+        onChange={(bpm) => patch({ bpm })}
+      />
       {(modeFields[mode] ?? []).map(({ key, min, max }) => (
-        <Field key={key} label={fieldLabel(t, key)}>
-          <HeldNumberField
-            label={fieldLabel(t, key)}
-            value={p[key]}
-            min={min}
-            max={max}
-            onChange={(v) => patch({ [key]: v })}
-          />
-        </Field>
-      ))}
-      <Field label={`${t.bar} (0 = ∞)`}>
-        <HeldNumberField
-          label={`${t.bar} (0 = ∞)`}
-          value={p.end}
-          min={0}
-          max={9999}
-          onChange={(end) => patch({ end })}
+        <NumberRow
+          key={key}
+          label={fieldLabel(t, key)}
+          value={p[key]}
+          min={min}
+          max={max}
+          onChange={(v) => patch({ [key]: v })}
         />
-      </Field>
+      ))}
+      <NumberRow
+        label={`${t.bar} (0 = ∞)`}
+        value={p.end}
+        min={0}
+        max={9999}
+        onChange={(end) => patch({ end })}
+      />
       <Field label={t.mic}>
         <button
           type="button"

@@ -2,12 +2,11 @@
 // the custom intervals (repetitions of the current bar with silent pauses between them).
 import { useMemo } from "preact/hooks";
 import type { AppContext, Intervals } from "../app/context";
-import { Field } from "../app/controls";
 import type { StringTable } from "../app/strings";
 import { clampBpm, isSafeIntIn, type Pattern } from "../model/pattern";
 import { clockText, planDailyRoutine, planIntervals, type RoutineAdvice } from "../model/plans";
 import { meterText, WIDE_DOT } from "./FocusReview";
-import { HeldNumberField } from "./HeldNumber";
+import { NumberRow } from "./HeldNumber";
 
 const numerals = ["I", "II", "III", "IV"];
 
@@ -118,43 +117,29 @@ export function IntervalsLesson({ app }: { app: AppContext }) {
         <span>{`${t.bar} 1${WIDE_DOT}${meterText(first)}`}</span>
         <span>{clockText(plan.seconds)}</span>
       </p>
-      <Field label="BPM">
-        <HeldNumberField
-          label="BPM"
-          value={values.bpm}
-          min={10}
-          max={400}
-          step={0.1}
-          onChange={change("bpm")}
-        />
-      </Field>
-      <Field label={t.bar}>
-        <HeldNumberField
-          label={t.bar}
-          value={values.bars}
-          min={1}
-          max={32}
-          onChange={change("bars")}
-        />
-      </Field>
-      <Field label={t.repetition}>
-        <HeldNumberField
-          label={t.repetition}
-          value={values.times}
-          min={2}
-          max={12}
-          onChange={change("times")}
-        />
-      </Field>
-      <Field label={`${t.pauseTime} (s)`}>
-        <HeldNumberField
-          label={`${t.pauseTime} (s)`}
-          value={values.rest}
-          min={0}
-          max={120}
-          onChange={change("rest")}
-        />
-      </Field>
+      <NumberRow
+        label="BPM"
+        value={values.bpm}
+        min={10}
+        max={400}
+        step={0.1}
+        onChange={change("bpm")}
+      />
+      <NumberRow label={t.bar} value={values.bars} min={1} max={32} onChange={change("bars")} />
+      <NumberRow
+        label={t.repetition}
+        value={values.times}
+        min={2}
+        max={12}
+        onChange={change("times")}
+      />
+      <NumberRow
+        label={`${t.pauseTime} (s)`}
+        value={values.rest}
+        min={0}
+        max={120}
+        onChange={change("rest")}
+      />
       <button
         type="button"
         class="practice-button primary"

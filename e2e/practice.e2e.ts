@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launch, openPage } from "./browser";
@@ -94,6 +95,45 @@ describe("the practice tab in the browser", () => {
     const toast = page.getByText("No local voice for this language.");
     if (local) await expect(toast.count()).resolves.toBe(0);
     else await toast.waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it("exports an assignment as a download and plays it after importing the file", async () => {
+    const { page, errors } = await openPractice();
+    const card = page.locator(".assignment-card");
+    await card.locator("summary").click();
+    await card.getByRole("textbox", { name: "Piece or instructions" }).fill("  Scales in thirds ");
+    const bars = card.getByRole("spinbutton", { name: "Bars" });
+    await bars.fill("4");
+    await bars.press("Enter");
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      card.getByRole("button", { name: "Export assignment" }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe("Pavolet-lesson.pavolet-task");
+    const text = await readFile(await download.path(), "utf8");
+    const task = JSON.parse(text) as Record<string, unknown>;
+    expect(task).toMatchObject({ type: "pavolet.task", version: 1, title: "Scales in thirds" });
+    expect(task).toMatchObject({ bars: 4, goal: 90, bpm: 120 });
+
+    await card.getByLabel("Import").setInputFiles({
+      name: "lesson.pavolet-task",
+      mimeType: "application/json",
+      buffer: Buffer.from(text),
+    });
+    await expect(card.locator(".task-callout").textContent()).resolves.toBe(
+      "Scales in thirdsTarget\u30004 Bars\u3000·\u300090%",
+    );
+    await card.getByRole("button", { name: "Start practice" }).click();
+    // The run plays the task's challenge of four bars from the stored pattern.
+    await page.waitForFunction(() => {
+      const p = JSON.parse(localStorage.getItem("pavolet.pattern") ?? "{}") as {
+        mode?: string;
+        end?: number;
+      };
+      return p.mode === "challenge" && p.end === 4;
+    });
+    await page.getByRole("button", { name: "Stop" }).first().click();
     expect(errors).toEqual([]);
   });
 });

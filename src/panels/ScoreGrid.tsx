@@ -8,6 +8,11 @@ import "./styles/practice.css";
 /** Level names from beginner to expert, by level 0..3. */
 export const levelKeys = ["low", "medium", "high", "master"] as const;
 
+/** Position of an instrument in the list; one the list does not know counts as the first. */
+export function instrumentIndex(instrument: string): number {
+  return Math.max(0, instruments.indexOf(instrument));
+}
+
 /** The name of piece `n` of a catalogue kind. */
 export function pieceName(t: StringTable, kind: string, n: number): string {
   const row = Math.floor(n / 20);

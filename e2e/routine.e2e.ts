@@ -97,6 +97,9 @@ describe("routines in the browser", () => {
     await rows.nth(1).click();
     const report = page.getByRole("dialog", { name: "Practice report" }).locator(".report");
     await report.waitFor();
+    await expect(report.locator(".report-facts").textContent()).resolves.toMatch(
+      /^Piano · 400 \u2192 400 BPM · \d+s$/,
+    );
     await expect(report.locator(".report-routine").textContent()).resolves.toBe(
       "Repetitions\u30002 / 2 \u2713",
     );

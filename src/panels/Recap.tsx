@@ -18,13 +18,13 @@ export function Recap({ app, entry }: { app: AppContext; entry?: unknown }) {
         <p class="recap-time">{`${t.playingTime} · ${clockText(total)}`}</p>
       </div>
       <ul class="recap-rows">
-        {rows.map((row) => {
+        {rows.map((row, i) => {
           const record = row.routine;
           const kind = record ? partName(t, record.kind) : "";
           const number = record?.kind === "repetition" ? record.index : "";
           const stopped = record && !record.full ? ` · ${t.interrupted}` : "";
           return (
-            <li key={row.id}>
+            <li key={row.id ?? i}>
               <button type="button" class="recap-row" onClick={() => app.show(row)}>
                 <span class="recap-kind">{`${kind} ${number}${stopped}`}</span>
                 <span class="recap-bpm">{`${row.bpm} BPM`}</span>

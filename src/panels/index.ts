@@ -3,6 +3,9 @@
 import "./styles/panels.css";
 
 export { Import } from "./Import";
+export { Editor } from "./Editor";
+export { ClickPreview } from "./ClickPreview";
+export { Setlist } from "./Setlist";
 export { FocusReview, weakBeatLabel } from "./FocusReview";
 export { ScoreGrid, pieceName } from "./ScoreGrid";
 export { Practice, speak } from "./Practice";

@@ -128,6 +128,12 @@ describe("Report counts, plot and error line", () => {
     expect(bar.style.height).toBe(height);
   });
 
+  it("draws an empty plot for a stored row without offsets", () => {
+    show(row(1, { offsets: null }));
+    expect(root.querySelector(".offsets-plot")).not.toBeNull();
+    expect(root.querySelectorAll(".offset-bar")).toHaveLength(0);
+  });
+
   it("rounds each tooltip to whole milliseconds", () => {
     show(row(1, { offsets: [-12.4, 7.6] }));
     expect(

@@ -125,7 +125,8 @@ export function Report({ app, entry }: { app: AppContext; entry?: unknown }) {
       {scored && (
         <>
           <Counts t={t} row={row} />
-          <OffsetsPlot offsets={row.offsets} />
+          {/* Readers of stored rows let a row through without its offsets. */}
+          <OffsetsPlot offsets={row.offsets ?? []} />
           <p class="report-error">
             {`MAE ${row.mae.toFixed(1)} ms · σ ${row.jitter.toFixed(1)} ms`}
           </p>

@@ -9,3 +9,6 @@ export { Practice, speak } from "./Practice";
 export { IntervalsLesson, RoutinePlan } from "./PracticePlans";
 export { AssignmentCard } from "./AssignmentCard";
 export { Repertoire } from "./Repertoire";
+export { Editor } from "./Editor";
+export { ClickPreview } from "./ClickPreview";
+export { Setlist } from "./Setlist";

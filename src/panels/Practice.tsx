@@ -15,6 +15,7 @@ import { FocusReview, weakBeatLabel } from "./FocusReview";
 import { HeldSelect, NumberRow } from "./HeldNumber";
 import { IntervalsLesson, RoutinePlan } from "./PracticePlans";
 import { Repertoire } from "./Repertoire";
+import { Switch } from "./Switch";
 import { instrumentIndex, levelKeys } from "./ScoreGrid";
 import "./styles/practice.css";
 
@@ -317,16 +318,11 @@ function TrainingCard({ app, play }: { app: AppContext; play: (pattern: Pattern)
         onChange={(end) => patch({ end })}
       />
       <Field label={t.mic}>
-        <button
-          type="button"
-          role="switch"
-          class="switch"
-          aria-label={t.mic}
-          aria-checked={mic !== 0}
-          onClick={() => listen((mic === 0 ? 1 : 0) as MicMode)}
-        >
-          {mic !== 0 ? t.on : t.off}
-        </button>
+        <Switch
+          label={t.mic}
+          on={mic !== 0}
+          onToggle={() => listen((mic === 0 ? 1 : 0) as MicMode)}
+        />
       </Field>
       <button
         type="button"

@@ -143,10 +143,10 @@ export function Report({ app, entry }: { app: AppContext; entry?: unknown }) {
       />
       <div class="report-actions">
         <button type="button" onClick={() => void app.guard(() => exportReport(row, t))}>
-          <Icon name="upload" size={16} /> PNG
+          <Icon name="download" size={16} /> PNG
         </button>
         <button type="button" onClick={() => void app.guard(() => exportReport(row, t, true))}>
-          <Icon name="upload" size={16} /> PDF
+          <Icon name="download" size={16} /> PDF
         </button>
         <button
           type="button"

@@ -5,3 +5,7 @@ import "./styles/panels.css";
 export { Import } from "./Import";
 export { FocusReview, weakBeatLabel } from "./FocusReview";
 export { ScoreGrid, pieceName } from "./ScoreGrid";
+export { Guided, PartCountdown } from "./Guided";
+export { Recap } from "./Recap";
+export { Report } from "./Report";
+export { Echo, EchoReport } from "./Echo";

@@ -9,3 +9,4 @@ export { Guided, PartCountdown } from "./Guided";
 export { Recap } from "./Recap";
 export { Report } from "./Report";
 export { Echo, EchoReport } from "./Echo";
+export { History } from "./History";

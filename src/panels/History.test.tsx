@@ -144,7 +144,9 @@ describe("History", () => {
     await frame();
     expect(scroll).toHaveBeenCalledTimes(1);
     const field = root.querySelector<HTMLInputElement>('input[aria-label="Page"]')!;
-    act(() => field.dispatchEvent(new Event("blur")));
+    act(() => {
+      field.dispatchEvent(new Event("blur"));
+    });
     await frame();
     expect(scroll).toHaveBeenCalledTimes(1);
     expect(text(".history-status")).toBe("33–40 / 40");

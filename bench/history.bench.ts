@@ -2,7 +2,7 @@
 // the latency of a report export in Chromium: drawing, encoding and, for the PDF, assembling
 // the file (median and worst of 10 each; the first run, which loads the faces, apart).
 import type { Browser } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import type { ViteDevServer } from "vite";
 import { bench, describe } from "vitest";
 import { launch } from "../e2e/browser";
 import { buildStringTable } from "../src/app/strings";
@@ -10,6 +10,7 @@ import { daysAgo } from "../src/model/pattern";
 import { filterHistory } from "../src/panels/history";
 import { awardTracks, progressStats } from "../src/panels/progress";
 import type { SessionRecord } from "../src/storage/session";
+import { devServer } from "./devServer";
 
 const ROWS = 20_000;
 const t = buildStringTable("en");
@@ -106,16 +107,11 @@ const measure = `(async () => {
 })()`;
 
 try {
-  server = await createServer({
-    logLevel: "warn",
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, watch: null },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("server has no port");
+  const dev = await devServer();
+  server = dev.server;
   browser = await launch();
   const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${address.port}/e2e/pages/blank.html`);
+  await page.goto(`${dev.url}/e2e/pages/blank.html`);
   const r = (await page.evaluate(measure)) as {
     cold: number;
     png: { median: number; max: number };

@@ -163,7 +163,8 @@ function Header({ app, props }: { app: AppContext; props: AppProps }) {
             aria-current={app.tab === tab ? "page" : undefined}
             onClick={() => app.setTab(tab)}
           >
-            {t[tab]}
+            <Icon name={tab} size={18} />
+            <span class="tab-text">{t[tab]}</span>
           </button>
         ))}
       </nav>

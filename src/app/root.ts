@@ -140,6 +140,13 @@ export interface RootServices {
 }
 
 export const TOAST_MS = 3200;
+
+/** Whether the stage view is active in the given state. */
+export const stageActiveIn = (s: AppState): boolean => s.tab === "metro" && s.view === "stage";
+
+/** Whether the recital view is active in the given state. */
+export const recitalActiveIn = (s: AppState): boolean =>
+  s.view === "recital" && (s.tab === "metro" || !!s.routine);
 const TAP_RESET_S = 6.2;
 
 export class AppRoot {
@@ -360,12 +367,12 @@ export class AppRoot {
 
   /** The stage view: the metronome tab showing the stage face. */
   get stageActive(): boolean {
-    return this.state.tab === "metro" && this.state.view === "stage";
+    return stageActiveIn(this.state);
   }
 
   /** The recital view: its face on the metronome tab, or while a routine runs. */
   get recitalActive(): boolean {
-    return this.state.view === "recital" && (this.state.tab === "metro" || !!this.state.routine);
+    return recitalActiveIn(this.state);
   }
 
   /** The window flag that other code reads to know the page is busy. */

@@ -43,6 +43,7 @@ import { pageSurface } from "../platform/page";
 import {
   engineUpdateHandler,
   keyboardHandler,
+  keyDownState,
   pageHideHandler,
   visibilityHandler,
 } from "./updates";
@@ -147,6 +148,9 @@ export function startModule(): Started {
   // newest state; the root still writes it into the engine on every render.
   const onEngineUpdate = engineUpdateHandler(root, run, services) as Studio["updates"];
 
+  // One record for the page's life: a render between a dialog's close and the window's
+  // handler must not lose what the key met.
+  const keyDown = keyDownState(root);
   const install = (_app: AppContext) => {
     const state = root.state;
     root.runtime.shortcut = shortcutHandler(root, run);
@@ -158,13 +162,15 @@ export function startModule(): Started {
       running = state.run;
       promoController.running(state.run);
     }
-    const onKey = keyboardHandler(root, run, services);
+    const onKey = keyboardHandler(root, run, services, keyDown.at);
     const onHide = pageHideHandler(root, run);
     const onVisibility = visibilityHandler(root, run, () => document.visibilityState === "hidden");
+    window.addEventListener("keydown", keyDown.capture, true);
     window.addEventListener("keydown", onKey);
     window.addEventListener("pagehide", onHide);
     document.addEventListener("visibilitychange", onVisibility);
     return () => {
+      window.removeEventListener("keydown", keyDown.capture, true);
       window.removeEventListener("keydown", onKey);
       window.removeEventListener("pagehide", onHide);
       document.removeEventListener("visibilitychange", onVisibility);

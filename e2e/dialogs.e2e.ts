@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launch } from "./browser";
+import { tapAlong } from "./practice";
 
 // Escape on the app's dialogs in the built app: it closes the dialog and does nothing else,
 // wherever the focus is, as often as it is pressed.
@@ -44,12 +45,7 @@ describe("Escape on a dialog", () => {
     const recital = page.locator("section.life-size");
     await recital.waitFor();
     await recital.getByRole("button", { name: "Start" }).click();
-    // Hits on the beat (Enter taps off a button), so the run has a score and its report opens.
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    for (let i = 0; i < 8; i++) {
-      await page.keyboard.press("Enter");
-      await page.waitForTimeout(400);
-    }
+    await tapAlong(page, 8, 400);
     await recital.getByRole("button", { name: "Stop" }).click();
     await page.locator("dialog[open]").waitFor();
     await page.keyboard.press("Escape");

@@ -188,8 +188,25 @@ export class AppRoot {
 
   set(changes: Partial<AppState>): void {
     this.state = { ...this.state, ...changes };
+    // In the same task as the change: the review prompter must know the page went busy (a
+    // report opening) before anything that follows in this task leaves a prompt pending.
+    if (this.busyShown !== null) this.reflectBusy();
     for (const listener of this.listeners) listener();
   }
+
+  private busyShown: boolean | null = null;
+
+  /**
+   * Sets the window flag and tells the review prompter whether the page is idle, when that
+   * changed. The first call (after the first render) starts it; every change of state follows.
+   */
+  reflectBusy = (): void => {
+    const busy = this.busy;
+    if (busy === this.busyShown) return;
+    this.busyShown = busy;
+    (globalThis as { pavoletBusy?: boolean }).pavoletBusy = busy;
+    this.services.review?.setIdle(!busy);
+  };
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);

@@ -1,7 +1,7 @@
 // Module start, in its fixed order. ES modules run their top-level code in import order, so
 // the entry calls these steps explicitly instead of relying on side effects of imports.
 import { AudioEngine, loadEngineModule } from "../engine/audioEngine";
-import { playbackHost } from "../engine/native";
+import { playbackHost, startupTimings } from "../engine/native";
 import { catalogueSizes } from "../model/catalogue";
 import { pageShell, shellFlags, type ShellFlags } from "../platform/shell";
 import { createHistoryStore } from "../storage/archive";
@@ -30,6 +30,7 @@ import {
 import { buildStringTable } from "./strings";
 import {
   displayKeeper,
+  enterRecital,
   findShortcutBridge,
   shortcutHandler,
   shortcutState,
@@ -79,7 +80,8 @@ export function startModule(): Started {
   installReview(window as never);
   installPromotion(window as never);
   // 8. The home-shortcut bridge.
-  useBridgeEnv({ shell: pageShell(), page: pageSurface() });
+  // The Android shell takes the page-load figures with its first display message.
+  useBridgeEnv({ shell: pageShell(), page: pageSurface(), startupTimings: () => startupTimings() });
   const shortcutBridge = findShortcutBridge();
   // 9. The one engine.
   const studio = new AudioEngine() as Studio;
@@ -142,6 +144,7 @@ export function startModule(): Started {
   const services = {
     isDesktopShell: flags.isDesktopShell,
     vibrate: (ms: number) => navigator.vibrate?.(ms),
+    enterRecital: () => enterRecital(),
   };
 
   // The handler reads the root's state when it is called, so one function always meets the
@@ -157,7 +160,6 @@ export function startModule(): Started {
     keeper.update(state.run, root.recitalActive, () => root.set({ view: "pendulum" }));
     wrist.songs(state.presets);
     wrist.start();
-    shortcuts.sync(shortcutState(root));
     if (running !== state.run) {
       running = state.run;
       promoController.running(state.run);
@@ -169,6 +171,10 @@ export function startModule(): Started {
     window.addEventListener("keydown", onKey);
     window.addEventListener("pagehide", onHide);
     document.addEventListener("visibilitychange", onVisibility);
+    // After the keyboard and page handlers: the shortcut state, then its listener, which now
+    // meets a handler.
+    shortcuts.sync(shortcutState(root));
+    shortcuts.listen();
     return () => {
       window.removeEventListener("keydown", keyDown.capture, true);
       window.removeEventListener("keydown", onKey);

@@ -3,3 +3,6 @@
 import "./styles/panels.css";
 
 export { Import } from "./Import";
+export { Editor } from "./Editor";
+export { ClickPreview } from "./ClickPreview";
+export { Setlist } from "./Setlist";

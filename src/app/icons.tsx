@@ -1,6 +1,6 @@
 // Line icons drawn in the current text colour; always hidden from assistive technology, since
 // the control around each one carries the label.
-import type { JSX } from "preact";
+import type { ComponentChildren, JSX } from "preact";
 
 const paths: Record<string, JSX.Element> = {
   menu: <path d="M4 7h16M4 12h16M4 17h16" />,
@@ -96,7 +96,8 @@ const paths: Record<string, JSX.Element> = {
 
 export type IconName = keyof typeof paths;
 
-export function Icon({ name, size = 20 }: { name: IconName; size?: number }) {
+/** The frame every line icon is drawn in: 24 units, the current text colour. */
+export function LineIcon({ size = 20, children }: { size?: number; children: ComponentChildren }) {
   return (
     <svg
       class="icon"
@@ -111,7 +112,11 @@ export function Icon({ name, size = 20 }: { name: IconName; size?: number }) {
       aria-hidden="true"
       focusable="false"
     >
-      {paths[name]}
+      {children}
     </svg>
   );
+}
+
+export function Icon({ name, size = 20 }: { name: IconName; size?: number }) {
+  return <LineIcon size={size}>{paths[name]}</LineIcon>;
 }

@@ -41,6 +41,7 @@ import {
 import { installPromotion, promoController } from "./promotion";
 import { installReview, noteActivity, reviewPrompter, watchReviewMoments } from "./review";
 import { pageSurface } from "../platform/page";
+import { pageSpeech } from "../platform/speech";
 import {
   engineUpdateHandler,
   keyboardHandler,
@@ -128,7 +129,7 @@ export function startModule(): Started {
     newId: () => newId(),
     wallNow: () => Date.now(),
     pageVisible: () => document.visibilityState !== "hidden",
-    cancelSpeech: () => globalThis.speechSynthesis?.cancel(),
+    cancelSpeech: () => pageSpeech()?.cancel(),
     scrollTop: () => window.scrollTo({ top: 0 }),
     review: {
       setIdle: (idle) => reviewPrompter.setIdle(idle),

@@ -3,6 +3,12 @@
 import "./styles/panels.css";
 
 export { Import } from "./Import";
+export { FocusReview, weakBeatLabel } from "./FocusReview";
+export { ScoreGrid, pieceName } from "./ScoreGrid";
+export { Practice, speak } from "./Practice";
+export { IntervalsLesson, RoutinePlan } from "./PracticePlans";
+export { AssignmentCard } from "./AssignmentCard";
+export { Repertoire } from "./Repertoire";
 export { Editor } from "./Editor";
 export { ClickPreview } from "./ClickPreview";
 export { Setlist } from "./Setlist";
@@ -12,3 +18,7 @@ export { Calibration } from "./Calibration";
 export { Settings } from "./Settings";
 export { Boutique } from "./Boutique";
 export { WeightShape } from "./WeightShape";
+export { Guided, PartCountdown } from "./Guided";
+export { Recap } from "./Recap";
+export { Report } from "./Report";
+export { Echo, EchoReport } from "./Echo";

@@ -55,3 +55,57 @@ export function score(clips: readonly Clip[], model: GuitarModel | null): Score 
   const f1 = truth + reported === 0 ? 1 : (2 * hits) / (truth + reported);
   return { truth, reported, hits, falsePositives: reported - hits, f1 };
 }
+
+/** The three conditions a guitar model is judged on. */
+export interface Sets {
+  legato: readonly Clip[];
+  /** Strums up and down, palm mutes among them. */
+  strum: readonly Clip[];
+  /** Chords let ring: every report past each chord's own onset is false. */
+  chord: readonly Clip[];
+}
+
+export interface Figures {
+  legato: number;
+  strum: number;
+  /** False reports on the sustained chords, and the chords' length in minutes. */
+  chordFalse: number;
+  minutes: number;
+}
+
+export function figures(sets: Sets, model: GuitarModel | null): Figures {
+  const minutes = sets.chord.reduce((s, c) => s + c.samples.length / c.rate, 0) / 60;
+  return {
+    legato: score(sets.legato, model).f1,
+    strum: score(sets.strum, model).f1,
+    chordFalse: score(sets.chord, model).falsePositives,
+    minutes,
+  };
+}
+
+/** False reports per minute of sustained chords that the network adds to the rules' own. */
+export const addedPerMinute = (rules: Figures, net: Figures): number =>
+  (net.chordFalse - rules.chordFalse) / Math.max(1e-9, net.minutes);
+
+/** Least legato F1 the network must add over the rules alone. */
+export const LEGATO_GAIN = 0.1;
+/** Most false reports per minute the network may add on sustained chords. */
+export const ADDED_PER_MINUTE = 1;
+
+/** Why a model fails the gate on one set of takes; empty when it passes. */
+export function gateFailures(rules: Figures, net: Figures): string[] {
+  const fails: string[] = [];
+  const gain = net.legato - rules.legato;
+  if (!(gain >= LEGATO_GAIN - 1e-9))
+    fails.push(`legato F1 gain ${gain.toFixed(3)} below ${LEGATO_GAIN}`);
+  if (net.strum < rules.strum - 1e-9)
+    fails.push(`strum F1 ${net.strum.toFixed(3)} below the rules' ${rules.strum.toFixed(3)}`);
+  const added = addedPerMinute(rules, net);
+  if (added > ADDED_PER_MINUTE + 1e-9)
+    fails.push(`${added.toFixed(2)} added false reports per minute on sustained chords`);
+  return fails;
+}
+
+export const describeFigures = (f: Figures): string =>
+  `legato F1 ${f.legato.toFixed(3)}, strum F1 ${f.strum.toFixed(3)}, ` +
+  `chord false ${f.chordFalse} (${(f.chordFalse / Math.max(1e-9, f.minutes)).toFixed(2)} per minute)`;

@@ -6,12 +6,20 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "no
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { seeded, type Clip, type Kind, type Random } from "./corpus";
+import { phoneTake } from "./takes";
+import { readWav } from "./wav";
 
 export const SOUNDFONTS = [
   "/usr/share/sounds/sf2/TimGM6mb.sf2",
   "/usr/share/sounds/sf3/MuseScore_General_Lite.sf3",
   "/usr/share/sounds/sf2/sf_GMbank.sf2",
 ];
+export const FONT_NAMES = ["TimGM6mb", "MuseScore General Lite", "sf_GMbank (csound)"];
+/**
+ * The shipped model is the one trained without this soundfont, so the takes committed for its
+ * quality check come from an instrument it never heard (MuseScore General is MIT licensed).
+ */
+export const SHIPPED_FOLD = 1;
 const PACKAGES = [
   "fluidsynth",
   "timgm6mb-soundfont",
@@ -111,37 +119,6 @@ export function midiFile(program: number, notes: Note[]): Uint8Array {
   ]);
 }
 
-/** Mono samples of a 16-bit PCM WAV file (channels averaged). */
-export function readWav(bytes: Uint8Array): { rate: number; samples: Float32Array } {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let at = 12;
-  let rate = 0;
-  let channels = 1;
-  let bits = 16;
-  while (at + 8 <= bytes.length) {
-    const id = String.fromCharCode(...bytes.subarray(at, at + 4));
-    const size = view.getUint32(at + 4, true);
-    if (id === "fmt ") {
-      channels = view.getUint16(at + 10, true);
-      rate = view.getUint32(at + 12, true);
-      bits = view.getUint16(at + 22, true);
-    } else if (id === "data") {
-      if (bits !== 16) throw new Error("wav");
-      const frames = Math.floor(Math.min(size, bytes.length - at - 8) / (2 * channels));
-      const samples = new Float32Array(frames);
-      for (let i = 0; i < frames; i++) {
-        let v = 0;
-        for (let c = 0; c < channels; c++)
-          v += view.getInt16(at + 8 + 2 * (i * channels + c), true);
-        samples[i] = v / channels / 32768;
-      }
-      return { rate, samples };
-    }
-    at += 8 + size + (size & 1);
-  }
-  throw new Error("wav");
-}
-
 function render(font: string, midi: Uint8Array, rate: number, reverb: boolean): Float32Array {
   const dir = mkdtempSync(join(tmpdir(), "fluid-"));
   try {
@@ -208,64 +185,96 @@ export function attackLag(font: string, program: number, rate: number): number {
 }
 
 const between = (r: Random, lo: number, hi: number) => lo + (hi - lo) * r();
+const velocity = (r: Random, lo: number, hi: number) => Math.round(between(r, lo, hi));
+
+/** Open strings E2 A2 D3 G3 B3 E4 and a few chord shapes (fret per string, -1 not played). */
+const OPEN = [40, 45, 50, 55, 59, 64];
+const SHAPES = [
+  [0, 2, 2, 1, 0, 0],
+  [-1, 0, 2, 2, 2, 0],
+  [-1, 3, 2, 0, 1, 0],
+  [3, 2, 0, 0, 0, 3],
+  [-1, -1, 0, 2, 3, 2],
+  [0, 2, 2, 0, 0, 0],
+  [1, 3, 3, 2, 1, 1],
+  [-1, 0, 2, 2, 1, 0],
+  [3, 5, 5, 4, 3, 3],
+  [0, 2, 2, -1, -1, -1],
+];
+
+/** One strum, down (low string first) or up, its strings `spread` seconds apart. */
+function strum(r: Random, notes: Note[], at: number, length: number, loud: number, down: boolean) {
+  const shape = SHAPES[Math.floor(r() * SHAPES.length)];
+  const shift = Math.floor(r() * 5);
+  const spread = between(r, 0.003, 0.012);
+  const order = down ? [0, 1, 2, 3, 4, 5] : [5, 4, 3, 2, 1, 0];
+  let offset = 0;
+  for (const s of order) {
+    if (shape[s] < 0 || (!down && s < 2 && r() < 0.6)) continue; // up strums skip the bass
+    const v = Math.max(1, Math.min(127, Math.round(loud * between(r, 0.7, 1))));
+    notes.push({ at: at + offset, end: at + length, key: OPEN[s] + shape[s] + shift, velocity: v });
+    offset += spread;
+  }
+}
 
 function phrase(r: Random, kind: Kind, seconds: number): Note[] {
   const notes: Note[] = [];
   let at = between(r, 0.2, 0.5);
   if (kind === "chord") {
+    // Chords let ring, some strummed slowly: one onset each, nothing inside the ringing.
     while (at < seconds - 1.5) {
-      const root = 40 + Math.floor(r() * 12);
-      const shape = [0, 7, 12, 16, 19, 24];
       const length = between(r, 2, 4);
-      shape.forEach((k, i) =>
-        notes.push({
-          at: at + i * between(r, 0.002, 0.01),
-          end: at + length,
-          key: root + k,
-          velocity: 60 + Math.floor(r() * 60),
-        }),
-      );
+      strum(r, notes, at, length, velocity(r, 50, 120), r() < 0.7);
       at += length + between(r, 0.05, 0.3);
     }
     return notes;
   }
-  if (kind === "strum") {
+  if (kind === "strum" || kind === "mute") {
+    // Eighths or sixteenths, down and up; palm-muted strums are short and softer.
+    const pace = between(r, 0.13, 0.35);
+    let down = true;
     while (at < seconds - 0.5) {
-      const root = 40 + Math.floor(r() * 12);
-      const length = between(r, 0.2, 0.6);
-      [0, 7, 12, 16, 19].forEach((k, i) =>
-        notes.push({
-          at: at + i * 0.006,
-          end: at + length,
-          key: root + k,
-          velocity: 50 + Math.floor(r() * 70),
-        }),
-      );
-      at += length;
+      const muted = kind === "mute" ? r() < 0.8 : r() < 0.15;
+      const step = pace * [1, 1, 1, 2, 0.5][Math.floor(r() * 5)];
+      const length = muted ? between(r, 0.05, 0.12) : step + between(r, -0.02, 0.05);
+      const loud = muted ? velocity(r, 40, 90) : velocity(r, down ? 60 : 40, down ? 120 : 95);
+      strum(r, notes, at, length, loud, down);
+      down = !down;
+      at += step;
+      if (r() < 0.08) at += pace;
     }
     return notes;
   }
-  // Legato lines and repeated notes: overlapping notes (slurs), soft re-attacks and slides.
+  // Legato runs and repeated notes: a picked note, then hammer-ons, pull-offs and slides that
+  // sound softer than picks and overlap the note before, and repeated picks of one pitch.
   let key = 48 + Math.floor(r() * 20);
   while (at < seconds - 0.4) {
-    const length = between(r, 0.1, 0.4);
-    const repeat = kind === "repeat" || r() < 0.15;
-    if (!repeat)
-      key = Math.max(40, Math.min(80, key + (r() < 0.5 ? -1 : 1) * (1 + Math.floor(r() * 4))));
-    const slide = kind === "legato" && r() < 0.2;
-    const velocity = kind === "legato" ? 25 + Math.floor(r() * 80) : 50 + Math.floor(r() * 70);
-    const glide = slide ? between(r, 0.02, 0.04) : 0;
-    // A slide's onset is where the pitch arrives; its note-on comes the glide earlier.
-    const note: Note = {
-      at: at - glide,
-      end: at + length + (kind === "legato" ? 0.06 : -0.02),
-      key,
-      velocity,
-    };
-    if (slide) Object.assign(note, { bend: 1 + Math.floor(r() * 2), glide });
-    notes.push(note);
-    at += length;
-    if (r() < 0.1) at += between(r, 0.2, 0.5);
+    const pace = between(r, 0.09, 0.3);
+    const run = kind === "repeat" ? 3 + Math.floor(r() * 6) : 3 + Math.floor(r() * 8);
+    for (let n = 0; n < run && at < seconds - 0.3; n++) {
+      const first = n === 0;
+      const roll = r();
+      const repeat = kind === "repeat" ? roll < 0.8 : roll < 0.15;
+      const slur = !first && !repeat && kind === "legato" && roll < 0.75;
+      const slide = slur && roll > 0.6;
+      if (!repeat) {
+        const move = 1 + Math.floor(r() * (slide ? 5 : 3));
+        key = Math.max(40, Math.min(84, key + (r() < 0.5 ? -move : move)));
+      }
+      const length = pace * between(r, 0.8, 1.4);
+      const glide = slide ? between(r, 0.02, 0.05) : 0;
+      // A slide's onset is where the pitch arrives; its note-on comes the glide earlier.
+      const note: Note = {
+        at: at - glide,
+        end: at + length + (slur || kind === "legato" ? 0.04 : -0.015),
+        key,
+        velocity: slur ? velocity(r, 15, 60) : velocity(r, 45, 120),
+      };
+      if (slide) Object.assign(note, { bend: 1 + Math.floor(r() * 2), glide });
+      notes.push(note);
+      at += length;
+    }
+    at += between(r, 0.1, 0.5);
   }
   return notes;
 }
@@ -274,7 +283,10 @@ function phrase(r: Random, kind: Kind, seconds: number): Note[] {
 function onsetsOf(notes: Note[]): number[] {
   const times = notes.map((n) => n.at + (n.glide ?? 0)).sort((a, b) => a - b);
   const out: number[] = [];
-  for (const t of times) if (out.length === 0 || t - out[out.length - 1] > 0.05) out.push(t);
+  // A strum's strings chain into one onset: each within 50 ms of the string before it.
+  times.forEach((t, i) => {
+    if (i === 0 || t - times[i - 1] > 0.05) out.push(t);
+  });
   return out;
 }
 
@@ -290,21 +302,39 @@ export interface FluidJob {
 export function renderFluid(job: FluidJob, seconds: number): Clip {
   const r = seeded(job.seed);
   const notes = phrase(r, job.kind, seconds);
-  const samples = render(
-    SOUNDFONTS[job.font],
-    midiFile(job.program, notes),
-    job.rate,
-    r() < 0.5,
-  ).subarray(0, Math.round(seconds * job.rate));
-  // Level from -36 to 0 dB below full scale at the peak, plus a little noise.
-  let peak = 1e-9;
-  for (const v of samples) peak = Math.max(peak, Math.abs(v));
-  const gain = (10 ** (between(r, -36, 0) / 20) * 0.9) / peak;
-  const noise = 10 ** (between(r, -75, -50) / 20);
-  const out = new Float32Array(Math.round(seconds * job.rate));
-  for (let i = 0; i < samples.length; i++) out[i] = samples[i] * gain + noise * (2 * r() - 1);
+  const clean = render(SOUNDFONTS[job.font], midiFile(job.program, notes), job.rate, false);
+  const length = Math.round(seconds * job.rate);
+  const take = new Float32Array(length);
+  take.set(clean.subarray(0, length));
+  const samples = phoneTake(take, job.rate, r);
   const onsets = onsetsOf(notes)
     .map((t) => t + job.lag)
     .filter((t) => t < seconds - 0.05);
-  return { kind: job.kind, rate: job.rate, samples: out, onsets };
+  return { kind: job.kind, rate: job.rate, samples, onsets };
 }
+
+/** Takes of the given soundfonts, each program and rate drawn from `seed`. */
+export function takeJobs(
+  seed: number,
+  mix: [Kind, number][],
+  lags: number[][],
+  fonts: readonly number[],
+): FluidJob[] {
+  const r = seeded(seed);
+  const list: FluidJob[] = [];
+  for (const font of fonts) {
+    for (const [kind, count] of mix) {
+      for (let n = 0; n < count; n++) {
+        const p = Math.floor(r() * PROGRAMS.length);
+        const rate = r() < 0.5 ? 44100 : 48000;
+        const seed = Math.floor(r() * 2 ** 32);
+        list.push({ kind, seed, rate, font, program: PROGRAMS[p], lag: lags[font][p] });
+      }
+    }
+  }
+  return list;
+}
+
+/** Attack lags of every soundfont and program, [font][program], in seconds. */
+export const allLags = (): number[][] =>
+  SOUNDFONTS.map((font) => PROGRAMS.map((program) => attackLag(font, program, 48000)));

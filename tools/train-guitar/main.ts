@@ -1,13 +1,26 @@
-// Trains the guitar onset network on a synthetic corpus and writes the stored parameters.
+// Trains the guitar onset network and writes the stored parameters, judging it honestly: each of
+// the three General MIDI soundfonts is left out in turn (training on the other two and on
+// synthetic strings), and the model is judged only on takes of the soundfont it never heard.
 // Deterministic: fixed seeds, and the workers' gradients are summed in a fixed order.
-import { Worker, isMainThread, parentPort, workerData } from "node:worker_threads";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
-import { availableParallelism } from "node:os";
+//
+//   node tools/train-guitar/run.mjs               every fold, then the gate and the write
+//   FOLD=1 node tools/train-guitar/run.mjs        one fold (its result is kept in FOLDS_DIR)
+//   GATE=1 node tools/train-guitar/run.mjs        only the gate, over the kept fold results
+import { Worker, isMainThread, parentPort } from "node:worker_threads";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { loadGuitarModel } from "../../src/engine/guitarModel/loader";
 import { corpus, renderClip, seeded, type Clip, type Kind } from "./corpus";
-import { score } from "./evaluate";
+import {
+  addedPerMinute,
+  describeFigures,
+  figures,
+  gateFailures,
+  type Figures,
+  type Sets,
+} from "./evaluate";
 import { sequence, type Sequence } from "./features";
 import {
   CONTEXT,
@@ -20,80 +33,89 @@ import {
   type Window,
 } from "./network";
 import { quantize } from "./quantize";
-import { heldOutChords, heldOutLegato } from "./heldout";
 import {
+  FONT_NAMES,
   PROGRAMS,
+  SHIPPED_FOLD,
   SOUNDFONTS,
   attackLag,
   ensureFluidsynth,
   renderFluid,
+  takeJobs,
   type FluidJob,
 } from "./fluid";
 
 const SEED = 20270101;
 const SECONDS = 8;
+/** Synthetic Karplus-Strong phrases: training only, never judged on. */
 const MIX: [Kind, number][] = [
-  ["legato", 140],
-  ["strum", 40],
-  ["mute", 40],
-  ["repeat", 60],
-  ["chord", 120],
+  ["legato", 90],
+  ["strum", 30],
+  ["mute", 25],
+  ["repeat", 35],
+  ["chord", 70],
 ];
-/** Phrases rendered by fluidsynth through the General MIDI soundfonts (SYNTHETIC_ONLY=1 skips). */
+/** Takes rendered by fluidsynth, each through a phone in a room (per training soundfont). */
 const FLUID_MIX: [Kind, number][] = [
-  ["legato", 70],
-  ["repeat", 25],
-  ["strum", 25],
-  ["chord", 30],
+  ["legato", 40],
+  ["repeat", 14],
+  ["strum", 18],
+  ["mute", 10],
+  ["chord", 22],
 ];
-const USE_FLUID = process.env.SYNTHETIC_ONLY !== "1";
+/** Takes of the training soundfonts that pick the checkpoint and the output's bias. */
+const TUNE_MIX: [Kind, number][] = [
+  ["legato", 8],
+  ["strum", 5],
+  ["mute", 2],
+  ["chord", 10],
+];
+/** Takes of the left-out soundfont that judge a fold. */
+const JUDGE_MIX: [Kind, number][] = [
+  ["legato", 16],
+  ["strum", 10],
+  ["mute", 4],
+  ["chord", 14],
+];
 const WINDOW = 192;
 const BATCH = 56;
-const STEPS = Number(process.env.STEPS ?? 5000);
+const STEPS = Number(process.env.STEPS ?? 3000);
 const RATE = 2e-3;
 const CHECK_EVERY = 250;
+const FOLDS_DIR = process.env.FOLDS_DIR ?? join(tmpdir(), "train-guitar-folds");
 
 type ClipJob = { kind: Kind; seed: number; rate: number; fluid?: FluidJob };
 
-function jobs(lags: number[][]): ClipJob[] {
-  const r = seeded(SEED);
+function syntheticJobs(seed: number): ClipJob[] {
+  const r = seeded(seed);
   const list: ClipJob[] = [];
   for (const [kind, count] of MIX) {
     for (let n = 0; n < count; n++) {
       list.push({ kind, seed: Math.floor(r() * 2 ** 32), rate: r() < 0.5 ? 44100 : 48000 });
     }
   }
-  if (lags.length > 0) list.push(...fluidJobs(SEED + 3, FLUID_MIX, lags));
   return list;
 }
 
-function fluidJobs(seed: number, mix: [Kind, number][], lags: number[][]): ClipJob[] {
-  const r = seeded(seed);
-  const list: ClipJob[] = [];
-  for (const [kind, count] of mix) {
-    for (let n = 0; n < count; n++) {
-      const font = Math.floor(r() * SOUNDFONTS.length);
-      const p = Math.floor(r() * PROGRAMS.length);
-      const rate = r() < 0.5 ? 44100 : 48000;
-      const job = {
-        kind,
-        seed: Math.floor(r() * 2 ** 32),
-        rate,
-        font,
-        program: PROGRAMS[p],
-        lag: lags[font][p],
-      };
-      list.push({ kind, seed: job.seed, rate, fluid: job });
-    }
-  }
-  return list;
-}
+/** Training-side wrapper of the soundfont takes. */
+const fluidJobs = (
+  seed: number,
+  mix: [Kind, number][],
+  lags: number[][],
+  fonts: readonly number[],
+): ClipJob[] =>
+  takeJobs(seed, mix, lags, fonts).map((fluid) => ({
+    kind: fluid.kind,
+    seed: fluid.seed,
+    rate: fluid.rate,
+    fluid,
+  }));
 
 const clipOf = (j: ClipJob): Clip =>
   j.fluid ? renderFluid(j.fluid, SECONDS) : renderClip(j.kind, j.seed, j.rate, SECONDS);
 
 const edges = Uint16Array.from(EDGES);
-const WORKERS = Math.max(1, Math.min(14, availableParallelism() - 1));
+const WORKERS = Math.max(1, Math.min(Number(process.env.WORKERS ?? 6), availableParallelism() - 1));
 
 type Request =
   | { type: "render"; jobs: ClipJob[] }
@@ -107,33 +129,14 @@ type Request =
       grad: SharedArrayBuffer;
     }
   | { type: "grad"; windows: [number, number, number, number][] }
-  | { type: "calibrate"; trial: Calibration };
+  | { type: "judge"; params: Float64Array | null; shifts: number[]; sets: Sets };
 
-/** One bias shift judged on the calibration clips (their samples in shared memory). */
-interface Calibration {
-  params: Float64Array;
-  shift: number;
-  legato: Clip[];
-  legatoRules: number;
-  chords: Clip[];
-  ruleFalse: number[];
-}
-
-/** Legato gain, chords given false onsets the rules do not make, and the same with the margin. */
-function calibrate(c: Calibration): [number, number, number] {
-  const last = shapes[shapes.length - 1];
-  const added = (model: ReturnType<typeof loadGuitarModel>) =>
-    c.chords.reduce(
-      (sum, clip, i) => sum + Math.max(0, score([clip], model).falsePositives - c.ruleFalse[i]),
-      0,
-    );
-  const trial = Float64Array.from(c.params);
-  trial[last.b] += c.shift;
-  const model = loadGuitarModel(quantize(trial));
-  const gain = score(c.legato, model).f1 - c.legatoRules;
-  const strict = Float64Array.from(trial);
-  strict[last.b] += 0.1;
-  return [gain, added(model), added(loadGuitarModel(quantize(strict)))];
+/** Figures of the parameters with the output's bias moved by `shift` (null: the rules alone). */
+function judge(params: Float64Array | null, shift: number, sets: Sets): Figures {
+  if (!params) return figures(sets, null);
+  const trial = Float64Array.from(params);
+  trial[shapes[shapes.length - 1].b] += shift;
+  return figures(sets, loadGuitarModel(quantize(trial)));
 }
 
 /** A clip whose samples live in shared memory, so workers read it without a copy. */
@@ -153,7 +156,7 @@ if (!isMainThread) {
     if (msg.type === "render") {
       parentPort!.postMessage(msg.jobs.map((j) => sequence(clipOf(j), edges)));
     } else if (msg.type === "clips") {
-      parentPort!.postMessage(msg.jobs.map(clipOf));
+      parentPort!.postMessage(msg.jobs.map((j) => shared(clipOf(j))));
     } else if (msg.type === "lag") {
       parentPort!.postMessage(
         msg.pairs.map(([f, p]) => attackLag(SOUNDFONTS[f], PROGRAMS[p], 48000)),
@@ -164,8 +167,8 @@ if (!isMainThread) {
       params = new Float64Array(msg.params);
       grad = new Float64Array(msg.grad);
       parentPort!.postMessage(true);
-    } else if (msg.type === "calibrate") {
-      parentPort!.postMessage(calibrate(msg.trial));
+    } else if (msg.type === "judge") {
+      parentPort!.postMessage(msg.shifts.map((shift) => judge(msg.params, shift, msg.sets)));
     } else {
       grad.fill(0);
       let loss = 0;
@@ -176,7 +179,6 @@ if (!isMainThread) {
       parentPort!.postMessage(loss);
     }
   });
-  void workerData;
 }
 
 class Pool {
@@ -185,6 +187,7 @@ class Pool {
     const file = fileURLToPath(import.meta.url);
     this.workers = Array.from({ length: count }, () => new Worker(file));
   }
+  /** One request at a time per worker: its answer is the worker's next message. */
   ask<T>(index: number, msg: Request): Promise<T> {
     const w = this.workers[index];
     return new Promise((resolve, reject) => {
@@ -197,42 +200,62 @@ class Pool {
       w.postMessage(msg);
     });
   }
+  /** Spreads items over the workers and returns the answers in the items' order. */
+  async map<I, O>(items: I[], request: (part: I[]) => Request): Promise<O[]> {
+    const n = this.workers.length;
+    const parts = this.workers.map((_, w) => items.filter((_, i) => i % n === w));
+    const got = await Promise.all(parts.map((p, w) => this.ask<O[]>(w, request(p))));
+    return items.map((_, i) => got[i % n][Math.floor(i / n)]);
+  }
   close(): void {
     for (const w of this.workers) void w.terminate();
   }
 }
 
-async function main(): Promise<void> {
-  const started = Date.now();
-  const log = (text: string) =>
-    console.log(`[${((Date.now() - started) / 1000).toFixed(0)} s] ${text}`);
-  const pool = new Pool(WORKERS);
-  // Each program's attack lag, from lone notes, shifts the MIDI onsets to the heard attacks.
-  const lags: number[][] = [];
-  if (USE_FLUID) {
-    ensureFluidsynth();
-    const pairs: [number, number][] = SOUNDFONTS.flatMap((_, f) =>
-      PROGRAMS.map((_, p) => [f, p] as [number, number]),
-    );
-    const parts = pool.workers.map((_, w) => pairs.filter((_, i) => i % WORKERS === w));
-    const answers = await Promise.all(
-      parts.map((p, w) => pool.ask<number[]>(w, { type: "lag", pairs: p })),
-    );
-    pairs.forEach(
-      ([f, p], i) => ((lags[f] ??= [])[p] = answers[i % WORKERS][Math.floor(i / WORKERS)]),
-    );
-    log(
-      `attack lags (ms): ${lags.map((l) => l.map((v) => (v * 1000).toFixed(1)).join(" ")).join(" | ")}`,
-    );
-  }
-  const all = jobs(lags);
-  const parts = pool.workers.map((_, w) => all.filter((_, i) => i % WORKERS === w));
-  const rendered = await Promise.all(
-    parts.map((p, w) => pool.ask<Sequence[]>(w, { type: "render", jobs: p })),
-  );
-  const seqs: Sequence[] = all.map((_, i) => rendered[i % WORKERS][Math.floor(i / WORKERS)]);
+const started = Date.now();
+const log = (text: string) =>
+  console.log(`[${((Date.now() - started) / 1000).toFixed(0)} s] ${text}`);
+
+function setsOf(clips: Clip[]): Sets {
+  return {
+    legato: clips.filter((c) => c.kind === "legato" || c.kind === "repeat"),
+    strum: clips.filter((c) => c.kind === "strum" || c.kind === "mute"),
+    chord: clips.filter((c) => c.kind === "chord"),
+  };
+}
+
+/** What one fold leaves behind: its figures on the left-out soundfont and its parameters. */
+interface FoldResult {
+  fold: number;
+  seed: number;
+  steps: number;
+  step: number;
+  shift: number;
+  rules: Figures;
+  net: Figures;
+  params: number[];
+}
+
+/** Trains on every soundfont but `fold`, tunes on those, and judges on `fold` alone. */
+async function runFold(pool: Pool, fold: number, lags: number[][]): Promise<FoldResult> {
+  const fonts = SOUNDFONTS.map((_, f) => f).filter((f) => f !== fold);
+  const name = `left out ${FONT_NAMES[fold]}`;
+  const all = [...syntheticJobs(SEED), ...fluidJobs(SEED + 3, FLUID_MIX, lags, fonts)];
+  const seqs = await pool.map<ClipJob, Sequence>(all, (jobs) => ({ type: "render", jobs }));
   const totalHops = seqs.reduce((s, q) => s + q.hops, 0);
-  log(`corpus: ${seqs.length} clips, ${totalHops} hops`);
+  log(`${name}: training corpus ${seqs.length} clips, ${totalHops} hops`);
+  const tuneClips = await pool.map<ClipJob, Clip>(
+    fluidJobs(SEED + 9, TUNE_MIX, lags, fonts),
+    (jobs) => ({ type: "clips", jobs }),
+  );
+  const tune = setsOf([...tuneClips, ...corpus(SEED + 8, 6, SECONDS, ["chord"]).map(shared)]);
+  const judgeClips = await pool.map<ClipJob, Clip>(
+    fluidJobs(SEED + 20, JUDGE_MIX, lags, [fold]),
+    (jobs) => ({ type: "clips", jobs }),
+  );
+  const held = setsOf(judgeClips);
+  const tuneRules = judge(null, 0, tune);
+  log(`${name}: tuning takes, rules alone: ${describeFigures(tuneRules)}`);
 
   const inputs = new Float32Array(new SharedArrayBuffer(totalHops * 80 * 4));
   const targets = new Float32Array(new SharedArrayBuffer(totalHops * 4));
@@ -258,67 +281,22 @@ async function main(): Promise<void> {
       }),
     ),
   );
-  const validation: Clip[] = [
-    ...corpus(SEED + 7, 16, SECONDS, ["legato"]),
-    ...corpus(SEED + 8, 30, SECONDS, ["chord"]),
-    ...corpus(SEED + 10, 30, SECONDS, ["chord"]),
-  ];
-  const legato = validation.filter((c) => c.kind === "legato");
-  const chords = validation.filter((c) => c.kind === "chord");
-  const rules = { legato: score(legato, null), chord: score(chords, null) };
-  log(
-    `rules alone: legato F1 ${rules.legato.f1.toFixed(3)}, chord false positives ${rules.chord.falsePositives}`,
-  );
-  let recorded: Clip[] = [];
-  if (lags.length > 0) {
-    const held = fluidJobs(
-      SEED + 9,
-      [
-        ["legato", 14],
-        ["chord", 10],
-      ],
-      lags,
+  // Checkpoints and the bias are chosen on the tuning takes: the left-out soundfont only judges.
+  const merit = (f: Figures) => {
+    const added = addedPerMinute(tuneRules, f);
+    return (
+      f.legato -
+      tuneRules.legato +
+      Math.min(0, f.strum - tuneRules.strum) -
+      0.05 * Math.max(0, added)
     );
-    const parts = pool.workers.map((_, w) => held.filter((_, i) => i % WORKERS === w));
-    const got = await Promise.all(
-      parts.map((p, w) => pool.ask<Clip[]>(w, { type: "clips", jobs: p })),
-    );
-    recorded = held.map((_, i) => got[i % WORKERS][Math.floor(i / WORKERS)]);
-  }
-  const realLegato = recorded.filter((c) => c.kind === "legato");
-  const realChords = recorded.filter((c) => c.kind === "chord");
-  const realRules = { legato: score(realLegato, null), chord: score(realChords, null) };
-  if (recorded.length > 0) {
-    log(
-      `rules alone, recorded: legato F1 ${realRules.legato.f1.toFixed(3)}, chord false positives ${realRules.chord.falsePositives}`,
-    );
-  }
-
+  };
   const m = new Float64Array(PARAMETERS);
   const v = new Float64Array(PARAMETERS);
   const sum = new Float64Array(PARAMETERS);
   const r = seeded(SEED + 2);
-  let best = { gain: -Infinity, merit: -Infinity, step: 0, params: Float64Array.from(params) };
-  // A saved best checkpoint (CHECKPOINT=file) lets the calibration below be rerun without
-  // training again; the file is written after a full run, and read only with RESUME=1.
-  const checkpoint = process.env.CHECKPOINT;
-  const resume = checkpoint !== undefined && process.env.RESUME === "1" && existsSync(checkpoint);
-  if (resume) {
-    const saved = JSON.parse(readFileSync(checkpoint, "utf8")) as {
-      step: number;
-      gain: number;
-      params: number[];
-    };
-    if (saved.params.length !== PARAMETERS) throw new Error("checkpoint of another shape");
-    best = {
-      gain: saved.gain,
-      merit: saved.gain,
-      step: saved.step,
-      params: Float64Array.from(saved.params),
-    };
-    log(`resumed the best checkpoint of step ${best.step} from ${checkpoint}`);
-  }
-  for (let step = 1; step <= (resume ? 0 : STEPS); step++) {
+  let best = { merit: -Infinity, step: 0, params: Float64Array.from(params) };
+  for (let step = 1; step <= STEPS; step++) {
     const windows: [number, number, number, number][] = [];
     for (let n = 0; n < BATCH; n++) {
       const c = Math.floor(r() * seqs.length);
@@ -330,7 +308,10 @@ async function main(): Promise<void> {
     }
     const losses = await Promise.all(
       pool.workers.map((_, w) =>
-        pool.ask<number>(w, { type: "grad", windows: windows.filter((_, i) => i % WORKERS === w) }),
+        pool.ask<number>(w, {
+          type: "grad",
+          windows: windows.filter((_, i) => i % pool.workers.length === w),
+        }),
       ),
     );
     sum.fill(0);
@@ -347,107 +328,122 @@ async function main(): Promise<void> {
       const vh = v[i] / (1 - b2 ** step);
       params[i] -= (lr * mh) / (Math.sqrt(vh) + 1e-8);
     }
-    if (step % 50 === 0)
-      log(`step ${step} loss ${(losses.reduce((a, b) => a + b, 0) * scale).toFixed(5)}`);
+    if (step % 100 === 0)
+      log(`${name}: step ${step} loss ${(losses.reduce((a, b) => a + b, 0) * scale).toFixed(5)}`);
     if (step % CHECK_EVERY === 0 || step === STEPS) {
-      const model = loadGuitarModel(quantize(params));
-      const net = { legato: score(legato, model), chord: score(chords, model) };
-      const gain = net.legato.f1 - rules.legato.f1;
-      const real = { legato: score(realLegato, model), chord: score(realChords, model) };
-      // Never worse than the rules on recorded instruments, and no extra false positives.
-      const fpOk =
-        net.chord.falsePositives <= rules.chord.falsePositives &&
-        real.chord.falsePositives <= realRules.chord.falsePositives &&
-        real.legato.f1 >= realRules.legato.f1;
-      log(
-        `check ${step}: legato F1 ${net.legato.f1.toFixed(3)} (+${gain.toFixed(3)}), ` +
-          `chord false positives ${net.chord.falsePositives}, chord F1 ${net.chord.f1.toFixed(3)}` +
-          (recorded.length > 0
-            ? `; recorded legato F1 ${real.legato.f1.toFixed(3)}, chord false positives ${real.chord.falsePositives}`
-            : ""),
-      );
-      // Among acceptable checkpoints, every false positive on a sustained chord costs 0.01 F1.
-      const merit = gain - 0.01 * (net.chord.falsePositives + real.chord.falsePositives);
-      if (fpOk && merit > best.merit)
-        best = { gain, merit, step, params: Float64Array.from(params) };
+      const f = judge(params, 0, tune);
+      log(`${name}: check ${step} on the tuning takes: ${describeFigures(f)}`);
+      if (merit(f) > best.merit)
+        best = { merit: merit(f), step, params: Float64Array.from(params) };
     }
   }
-  if (checkpoint !== undefined && !resume) {
-    writeFileSync(checkpoint, JSON.stringify({ ...best, params: Array.from(best.params) }));
-  }
-  // Calibration on validation material only: lowering the output's bias trades a little recall
-  // for fewer false onsets in sustained chords, which cost the player more than a missed slur.
-  // More chords than the checkpoints saw, because a false onset is rare per chord. Judged chord by
-  // chord, since the rules' own false onsets outside phrases stay with the network: a shift is
-  // taken when no chord gets a false onset the rules alone do not make, and, judged with a margin
-  // (as if the peak floor were 0.1 lower), at most one chord in 50 does.
-  const calibration = [...chords, ...corpus(SEED + 11, 60, SECONDS, ["chord"]), ...realChords];
-  const ruleFalse = calibration.map((c) => score([c], null).falsePositives);
-  const allowed = Math.floor(calibration.length / 50);
-  const shifts = [0, -0.025, -0.05, -0.075, -0.1, -0.125, -0.15, -0.175, -0.2];
-  const common = {
+  // The output's bias trades recall inside phrases against false reports on ringing chords.
+  const shifts = [0.15, 0.1, 0.05, 0, -0.05, -0.1, -0.15];
+  const judged = await pool.map<number, Figures>(shifts, (part) => ({
+    type: "judge",
     params: best.params,
-    legato: legato.map(shared),
-    legatoRules: rules.legato.f1,
-    chords: calibration.map(shared),
-    ruleFalse,
+    shifts: part,
+    sets: tune,
+  }));
+  let chosen = { shift: 0, merit: -Infinity };
+  shifts.forEach((shift, i) => {
+    const f = judged[i];
+    log(`${name}: bias shift ${shift} on the tuning takes: ${describeFigures(f)}`);
+    // Within half the allowed false reports, so the left-out soundfont has some room.
+    if (addedPerMinute(tuneRules, f) <= 0.5 && merit(f) > chosen.merit)
+      chosen = { shift, merit: merit(f) };
+  });
+  const final = Float64Array.from(best.params);
+  final[shapes[shapes.length - 1].b] += chosen.shift;
+  const rules = judge(null, 0, held);
+  const net = judge(final, 0, held);
+  log(`${name}: step ${best.step}, bias shift ${chosen.shift}`);
+  return {
+    fold,
+    seed: SEED,
+    steps: STEPS,
+    step: best.step,
+    shift: chosen.shift,
+    rules,
+    net,
+    params: Array.from(final),
   };
-  // Every shift is judged in its own worker; the choice below reads them in order.
-  const judged = await Promise.all(
-    shifts.map((shift, i) =>
-      pool.ask<[number, number, number]>(i % WORKERS, {
-        type: "calibrate",
-        trial: { ...common, shift },
-      }),
-    ),
-  );
-  pool.close();
-  let chosen: { shift: number; gain: number; params: Float64Array<ArrayBuffer> } | null = null;
-  for (const [i, shift] of shifts.entries()) {
-    const [gain, plain, risk] = judged[i];
-    log(
-      `bias shift ${shift}: legato gain ${gain.toFixed(3)}, chords with added false onsets ` +
-        `${plain}, with margin ${risk} (allowed ${allowed} of ${calibration.length})`,
-    );
-    if (gain < 0.11) break;
-    if (plain === 0 && risk <= allowed) {
-      const params = Float64Array.from(best.params);
-      params[shapes[shapes.length - 1].b] += shift;
-      chosen = { shift, gain, params };
-      break;
-    }
-  }
-  if (!chosen) {
-    log(`no model written: no bias shift of the step ${best.step} checkpoint passes the chords`);
-    process.exitCode = 1;
-    return;
-  }
-  best = { ...best, gain: chosen.gain, params: chosen.params };
-  log(`bias shift ${chosen.shift} chosen`);
-  // The check the repository's tests make on held-out material: a model that fails it is not written.
-  const chosenModel = loadGuitarModel(quantize(best.params));
-  const heldLegato = heldOutLegato();
-  const heldChords = heldOutChords();
-  const heldGain = score(heldLegato, chosenModel).f1 - score(heldLegato, null).f1;
-  const heldFp = score(heldChords, chosenModel).falsePositives;
-  const heldRulesFp = score(heldChords, null).falsePositives;
+}
+
+function printFold(f: FoldResult): string[] {
+  const fails = gateFailures(f.rules, f.net);
   log(
-    `held out: legato gain ${heldGain.toFixed(3)}, chord false positives ${heldFp} (rules ${heldRulesFp})`,
+    `left out ${FONT_NAMES[f.fold]} (${f.rules.minutes.toFixed(2)} min of sustained chords):\n` +
+      `  rules alone:  ${describeFigures(f.rules)}\n` +
+      `  with network: ${describeFigures(f.net)}\n` +
+      `  legato gain ${(f.net.legato - f.rules.legato).toFixed(3)}, strum change ` +
+      `${(f.net.strum - f.rules.strum).toFixed(3)}, added false reports per minute ` +
+      `${addedPerMinute(f.rules, f.net).toFixed(2)}: ${fails.length === 0 ? "passes" : "FAILS: " + fails.join("; ")}`,
   );
-  if (heldGain < 0.1 || heldFp > heldRulesFp) {
-    log("no model written: the held-out check fails");
+  return fails;
+}
+
+async function main(): Promise<void> {
+  const only = process.env.FOLD;
+  const folds = only !== undefined ? [Number(only)] : SOUNDFONTS.map((_, f) => f);
+  mkdirSync(FOLDS_DIR, { recursive: true });
+  const file = (fold: number) => join(FOLDS_DIR, `fold-${fold}.json`);
+  if (process.env.GATE !== "1") {
+    ensureFluidsynth();
+    const pool = new Pool(WORKERS);
+    // Each program's attack lag, from lone notes, shifts the MIDI onsets to the heard attacks.
+    const pairs: [number, number][] = SOUNDFONTS.flatMap((_, f) =>
+      PROGRAMS.map((_, p) => [f, p] as [number, number]),
+    );
+    const found = await pool.map<[number, number], number>(pairs, (p) => ({
+      type: "lag",
+      pairs: p,
+    }));
+    const lags: number[][] = SOUNDFONTS.map((_, f) =>
+      PROGRAMS.map((_, p) => found[f * PROGRAMS.length + p]),
+    );
+    for (const fold of folds) {
+      const result = await runFold(pool, fold, lags);
+      writeFileSync(file(fold), JSON.stringify(result));
+      printFold(result);
+    }
+    pool.close();
+  }
+  // The gate: every left-out soundfont, from this seed and length of training.
+  const results: FoldResult[] = [];
+  for (let fold = 0; fold < SOUNDFONTS.length; fold++) {
+    if (!existsSync(file(fold))) {
+      log(`no model written: the fold that leaves out ${FONT_NAMES[fold]} has not run`);
+      process.exitCode = 1;
+      return;
+    }
+    const result = JSON.parse(readFileSync(file(fold), "utf8")) as FoldResult;
+    if (result.seed !== SEED || result.steps !== STEPS || result.params.length !== PARAMETERS) {
+      log(`no model written: the kept fold ${fold} comes from another training`);
+      process.exitCode = 1;
+      return;
+    }
+    results.push(result);
+  }
+  log("gate, per left-out soundfont:");
+  const failing = results.filter((r) => printFold(r).length > 0);
+  if (failing.length > 0) {
+    log(
+      `no model written: ${failing.length} of ${results.length} left-out soundfonts fail the gate`,
+    );
     process.exitCode = 1;
     return;
   }
-  const source = quantize(best.params);
+  const shipped = results[SHIPPED_FOLD];
+  const source = quantize(Float64Array.from(shipped.params));
   // This module runs from a temporary bundle: the repository root comes from run.mjs.
   const root = process.env.TRAIN_GUITAR_ROOT ?? process.cwd();
   const out = join(root, "src/engine/guitarModel/parameters.ts");
-  writeFileSync(out, render(source, best.step, best.gain));
-  log(`wrote ${out} (step ${best.step}, legato gain ${best.gain.toFixed(3)})`);
+  writeFileSync(out, render(source, shipped));
+  log(`wrote ${out} (trained without ${FONT_NAMES[SHIPPED_FOLD]}, step ${shipped.step})`);
 }
 
-function render(source: ReturnType<typeof quantize>, step: number, gain: number): string {
+function render(source: ReturnType<typeof quantize>, fold: FoldResult): string {
   const filters = source.filters
     .map(
       (f) =>
@@ -455,9 +451,11 @@ function render(source: ReturnType<typeof quantize>, step: number, gain: number)
         `      weight:\n        "${f.weight}",\n    },\n`,
     )
     .join("");
+  const gain = (fold.net.legato - fold.rules.legato).toFixed(3);
   return (
-    `// Written by tools/train-guitar (seed ${SEED}, step ${step}, legato F1 gain ${gain.toFixed(3)} on\n` +
-    `// its validation set). Regenerate with: node tools/train-guitar/run.mjs\n` +
+    `// Written by tools/train-guitar (seed ${SEED}, step ${fold.step} of ${fold.steps}, trained without\n` +
+    `// ${FONT_NAMES[fold.fold]}; legato F1 gain ${gain} on its takes). Regenerate with:\n` +
+    `// node tools/train-guitar/run.mjs\n` +
     `import type { GuitarModelSource } from "./loader";\n\n` +
     `export const guitarModelSource: GuitarModelSource = {\n` +
     `  width: ${source.width},\n  dilation: [${source.dilation.join(", ")}],\n  look: ${source.look},\n` +

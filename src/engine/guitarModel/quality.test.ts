@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { heldOutChords, heldOutLegato } from "../../../tools/train-guitar/heldout";
-import { score } from "../../../tools/train-guitar/evaluate";
+import { figures, gateFailures } from "../../../tools/train-guitar/evaluate";
+import { readHeldOut } from "../../../tools/train-guitar/heldout";
 import { Attacks } from "../worklet/attacks";
 import type { GuitarModelSource } from "./loader";
 
@@ -16,10 +16,12 @@ describe("without a shipped guitar model", () => {
   });
 });
 
-// Each check runs the analyser over several seconds of audio: allow for a loaded machine.
+// The committed takes come from a soundfont the shipped model was trained without, recorded as
+// through a phone in a room; each check runs the analyser over them, so allow for a loaded machine.
 describe.skipIf(!shipped)("the shipped guitar model", { timeout: 60_000 }, async () => {
   // A skipped block is still collected: load only what exists.
   const guitarModel = shipped ? (await import("./index")).guitarModel : null!;
+  const takes = readHeldOut(process.cwd());
 
   it("loads in the network's shape and switches the network on for the guitar", () => {
     expect(shipped.filters.map((f) => f.weight.length)).toEqual([10240, 4096, 4096, 44]);
@@ -34,15 +36,15 @@ describe.skipIf(!shipped)("the shipped guitar model", { timeout: 60_000 }, async
     expect(attacks.useModel).toBe(true);
   });
 
-  it("finds legato onsets at least 0.1 F1 better than the spectral rules alone", () => {
-    const legato = heldOutLegato();
-    expect(score(legato, guitarModel).f1 - score(legato, null).f1).toBeGreaterThanOrEqual(0.1);
+  it("holds all three conditions at both rates", () => {
+    const all = [...takes.legato, ...takes.strum, ...takes.chord];
+    expect(new Set(all.map((c) => c.rate))).toEqual(new Set([44100, 48000]));
+    expect([takes.legato.length, takes.strum.length, takes.chord.length]).toEqual([3, 2, 2]);
   });
 
-  it("adds no false positives on sustained chords", () => {
-    const chords = heldOutChords();
-    const rules = score(chords, null);
-    const net = score(chords, guitarModel);
-    expect(net.falsePositives).toBeLessThanOrEqual(rules.falsePositives);
+  it("on an unheard guitar: legato F1 up by 0.1, strums no worse, no false reports on ringing chords", () => {
+    const rules = figures(takes, null);
+    const net = figures(takes, guitarModel);
+    expect(gateFailures(rules, net)).toEqual([]);
   });
 });

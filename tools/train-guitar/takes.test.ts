@@ -1,0 +1,75 @@
+import { describe, expect, it } from "vitest";
+import { seeded } from "./corpus";
+import { gateFailures, type Figures } from "./evaluate";
+import { levelWalk, micEffects, phoneTake, sox } from "./takes";
+import { readWav, writeWav } from "./wav";
+
+describe("phone takes", () => {
+  it("keep an attack where it was through every room and microphone", () => {
+    // A late or early attack would teach the network wrong onset times.
+    for (let seed = 1; seed <= 12; seed++) {
+      const rate = seed % 2 ? 44100 : 48000;
+      const clean = new Float32Array(rate);
+      clean[rate / 2] = 1;
+      const out = sox(clean, rate, micEffects(seeded(seed)));
+      expect(out.length).toBe(clean.length);
+      let at = 0;
+      for (let i = 0; i < out.length; i++) if (Math.abs(out[i]) > Math.abs(out[at])) at = i;
+      expect(Math.abs(at - rate / 2)).toBeLessThanOrEqual(2);
+    }
+  });
+
+  it("use rooms on about half the takes", () => {
+    const rooms = Array.from({ length: 40 }, (_, s) => micEffects(seeded(s + 100)));
+    const reverbs = rooms.filter((e) => e.includes("reverb")).length;
+    expect(reverbs).toBeGreaterThan(10);
+    expect(reverbs).toBeLessThan(30);
+  });
+
+  it("walk the level between -30 and 0 dB", () => {
+    const walk = levelWalk(seeded(5), 48000 * 20, 48000);
+    let low = Infinity;
+    let high = -Infinity;
+    for (const g of walk) {
+      low = Math.min(low, 20 * Math.log10(g));
+      high = Math.max(high, 20 * Math.log10(g));
+    }
+    expect(low).toBeGreaterThanOrEqual(-30.001);
+    expect(high).toBeLessThanOrEqual(0.001);
+    expect(high - low).toBeGreaterThan(6);
+  });
+
+  it("stay below full scale with hum and noise under the playing", () => {
+    const rate = 44100;
+    const tone = Float32Array.from({ length: rate * 2 }, (_, i) => Math.sin(i / 7) * 3);
+    const take = phoneTake(tone, rate, seeded(9));
+    const peak = take.reduce((p, v) => Math.max(p, Math.abs(v)), 0);
+    expect(peak).toBeLessThanOrEqual(0.95);
+    const silent = phoneTake(new Float32Array(rate), rate, seeded(9));
+    expect(silent.some((v) => v !== 0)).toBe(true);
+  });
+
+  it("survive a round trip through a 16-bit WAV file", () => {
+    const samples = Float32Array.from([0, 0.5, -0.5, 1, -1, 0.25]);
+    const back = readWav(writeWav(samples, 48000));
+    expect(back.rate).toBe(48000);
+    back.samples.forEach((v, i) => expect(v).toBeCloseTo(samples[i], 3));
+  });
+});
+
+describe("the gate", () => {
+  const rules: Figures = { legato: 0.7, strum: 0.8, chordFalse: 4, minutes: 2 };
+  const cases: [string, Partial<Figures>, string[]][] = [
+    ["a clear gain passes", { legato: 0.81, strum: 0.8, chordFalse: 6 }, []],
+    ["too small a legato gain", { legato: 0.79 }, ["legato F1 gain 0.090 below 0.1"]],
+    ["lower strum F1", { legato: 0.9, strum: 0.79 }, ["strum F1 0.790 below the rules' 0.800"]],
+    [
+      "more than one added false report a minute",
+      { legato: 0.9, chordFalse: 7 },
+      ["1.50 added false reports per minute on sustained chords"],
+    ],
+  ];
+  it.each(cases)("%s", (_, change, fails) => {
+    expect(gateFailures(rules, { ...rules, ...change })).toEqual(fails);
+  });
+});

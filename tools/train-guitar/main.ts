@@ -5,6 +5,7 @@
 //
 //   node tools/train-guitar/run.mjs               every fold, then the gate and the write
 //   FOLD=1 node tools/train-guitar/run.mjs        one fold (its result is kept in FOLDS_DIR)
+//   RECALIBRATE=1 [FOLD=n] ...                     the bias of kept folds picked anew
 //   GATE=1 node tools/train-guitar/run.mjs        only the gate, over the kept fold results
 import { Worker, isMainThread, parentPort } from "node:worker_threads";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -33,6 +34,7 @@ import {
   type Window,
 } from "./network";
 import { quantize } from "./quantize";
+import { aubioF1, hasAubio } from "./aubio";
 import {
   FONT_NAMES,
   PROGRAMS,
@@ -83,6 +85,8 @@ const STEPS = Number(process.env.STEPS ?? 3000);
 const RATE = 2e-3;
 const CHECK_EVERY = 250;
 const FOLDS_DIR = process.env.FOLDS_DIR ?? join(tmpdir(), "train-guitar-folds");
+
+const foldFile = (fold: number) => join(FOLDS_DIR, `fold-${fold}.json`);
 
 type ClipJob = { kind: Kind; seed: number; rate: number; fluid?: FluidJob };
 
@@ -233,17 +237,14 @@ interface FoldResult {
   shift: number;
   rules: Figures;
   net: Figures;
+  /** aubio's spectral flux at its best threshold on the same takes, when aubio-tools is there. */
+  aubio?: { legato: number; strum: number };
   params: number[];
 }
 
-/** Trains on every soundfont but `fold`, tunes on those, and judges on `fold` alone. */
-async function runFold(pool: Pool, fold: number, lags: number[][]): Promise<FoldResult> {
+/** Takes of the training soundfonts that tune a fold, and of the left-out one that judge it. */
+async function foldTakes(pool: Pool, fold: number, lags: number[][]) {
   const fonts = SOUNDFONTS.map((_, f) => f).filter((f) => f !== fold);
-  const name = `left out ${FONT_NAMES[fold]}`;
-  const all = [...syntheticJobs(SEED), ...fluidJobs(SEED + 3, FLUID_MIX, lags, fonts)];
-  const seqs = await pool.map<ClipJob, Sequence>(all, (jobs) => ({ type: "render", jobs }));
-  const totalHops = seqs.reduce((s, q) => s + q.hops, 0);
-  log(`${name}: training corpus ${seqs.length} clips, ${totalHops} hops`);
   const tuneClips = await pool.map<ClipJob, Clip>(
     fluidJobs(SEED + 9, TUNE_MIX, lags, fonts),
     (jobs) => ({ type: "clips", jobs }),
@@ -255,7 +256,26 @@ async function runFold(pool: Pool, fold: number, lags: number[][]): Promise<Fold
   );
   const held = setsOf(judgeClips);
   const tuneRules = judge(null, 0, tune);
-  log(`${name}: tuning takes, rules alone: ${describeFigures(tuneRules)}`);
+  log(`left out ${FONT_NAMES[fold]}: tuning takes, rules alone: ${describeFigures(tuneRules)}`);
+  return { tune, held, tuneRules };
+}
+
+/** The fold's merit on the tuning takes: legato gain, less any strum loss and added false reports. */
+const meritOf = (rules: Figures, f: Figures) =>
+  f.legato -
+  rules.legato +
+  Math.min(0, f.strum - rules.strum) -
+  0.05 * Math.max(0, addedPerMinute(rules, f));
+
+/** Trains on every soundfont but `fold`, tunes on those, and judges on `fold` alone. */
+async function runFold(pool: Pool, fold: number, lags: number[][]): Promise<FoldResult> {
+  const fonts = SOUNDFONTS.map((_, f) => f).filter((f) => f !== fold);
+  const name = `left out ${FONT_NAMES[fold]}`;
+  const all = [...syntheticJobs(SEED), ...fluidJobs(SEED + 3, FLUID_MIX, lags, fonts)];
+  const seqs = await pool.map<ClipJob, Sequence>(all, (jobs) => ({ type: "render", jobs }));
+  const totalHops = seqs.reduce((s, q) => s + q.hops, 0);
+  log(`${name}: training corpus ${seqs.length} clips, ${totalHops} hops`);
+  const { tune, held, tuneRules } = await foldTakes(pool, fold, lags);
 
   const inputs = new Float32Array(new SharedArrayBuffer(totalHops * 80 * 4));
   const targets = new Float32Array(new SharedArrayBuffer(totalHops * 4));
@@ -282,15 +302,7 @@ async function runFold(pool: Pool, fold: number, lags: number[][]): Promise<Fold
     ),
   );
   // Checkpoints and the bias are chosen on the tuning takes: the left-out soundfont only judges.
-  const merit = (f: Figures) => {
-    const added = addedPerMinute(tuneRules, f);
-    return (
-      f.legato -
-      tuneRules.legato +
-      Math.min(0, f.strum - tuneRules.strum) -
-      0.05 * Math.max(0, added)
-    );
-  };
+  const merit = (f: Figures) => meritOf(tuneRules, f);
   const m = new Float64Array(PARAMETERS);
   const v = new Float64Array(PARAMETERS);
   const sum = new Float64Array(PARAMETERS);
@@ -337,11 +349,25 @@ async function runFold(pool: Pool, fold: number, lags: number[][]): Promise<Fold
         best = { merit: merit(f), step, params: Float64Array.from(params) };
     }
   }
-  // The output's bias trades recall inside phrases against false reports on ringing chords.
-  const shifts = [0.15, 0.1, 0.05, 0, -0.05, -0.1, -0.15];
+  return settle(pool, fold, best.step, best.params, tune, tuneRules, held);
+}
+
+/** Picks the output's bias on the tuning takes, then judges the fold on the left-out takes. */
+async function settle(
+  pool: Pool,
+  fold: number,
+  step: number,
+  base: Float64Array,
+  tune: Sets,
+  tuneRules: Figures,
+  held: Sets,
+): Promise<FoldResult> {
+  const name = `left out ${FONT_NAMES[fold]}`;
+  // The bias trades recall inside phrases against false reports on ringing chords.
+  const shifts = [0.4, 0.3, 0.2, 0.15, 0.1, 0.05, 0, -0.05, -0.1, -0.15];
   const judged = await pool.map<number, Figures>(shifts, (part) => ({
     type: "judge",
-    params: best.params,
+    params: base,
     shifts: part,
     sets: tune,
   }));
@@ -350,24 +376,37 @@ async function runFold(pool: Pool, fold: number, lags: number[][]): Promise<Fold
     const f = judged[i];
     log(`${name}: bias shift ${shift} on the tuning takes: ${describeFigures(f)}`);
     // Within half the allowed false reports, so the left-out soundfont has some room.
-    if (addedPerMinute(tuneRules, f) <= 0.5 && merit(f) > chosen.merit)
-      chosen = { shift, merit: merit(f) };
+    if (addedPerMinute(tuneRules, f) <= 0.5 && meritOf(tuneRules, f) > chosen.merit)
+      chosen = { shift, merit: meritOf(tuneRules, f) };
   });
-  const final = Float64Array.from(best.params);
+  const final = Float64Array.from(base);
   final[shapes[shapes.length - 1].b] += chosen.shift;
   const rules = judge(null, 0, held);
   const net = judge(final, 0, held);
-  log(`${name}: step ${best.step}, bias shift ${chosen.shift}`);
+  log(`${name}: step ${step}, bias shift ${chosen.shift}`);
+  const aubio = hasAubio()
+    ? { legato: aubioF1(held.legato).f1, strum: aubioF1(held.strum).f1 }
+    : undefined;
   return {
+    aubio,
     fold,
     seed: SEED,
     steps: STEPS,
-    step: best.step,
+    step,
     shift: chosen.shift,
     rules,
     net,
     params: Array.from(final),
   };
+}
+
+/** Settles a kept fold again (its trained parameters, the bias picked anew). */
+async function recalibrate(pool: Pool, fold: number, lags: number[][]): Promise<FoldResult> {
+  const kept = JSON.parse(readFileSync(foldFile(fold), "utf8")) as FoldResult;
+  const base = Float64Array.from(kept.params);
+  base[shapes[shapes.length - 1].b] -= kept.shift;
+  const { tune, held, tuneRules } = await foldTakes(pool, fold, lags);
+  return settle(pool, fold, kept.step, base, tune, tuneRules, held);
 }
 
 function printFold(f: FoldResult): string[] {
@@ -378,7 +417,10 @@ function printFold(f: FoldResult): string[] {
       `  with network: ${describeFigures(f.net)}\n` +
       `  legato gain ${(f.net.legato - f.rules.legato).toFixed(3)}, strum change ` +
       `${(f.net.strum - f.rules.strum).toFixed(3)}, added false reports per minute ` +
-      `${addedPerMinute(f.rules, f.net).toFixed(2)}: ${fails.length === 0 ? "passes" : "FAILS: " + fails.join("; ")}`,
+      `${addedPerMinute(f.rules, f.net).toFixed(2)}: ${fails.length === 0 ? "passes" : "FAILS: " + fails.join("; ")}` +
+      (f.aubio
+        ? `\n  aubio spectral flux, best threshold: legato F1 ${f.aubio.legato.toFixed(3)}, strum F1 ${f.aubio.strum.toFixed(3)}`
+        : ""),
   );
   return fails;
 }
@@ -387,7 +429,6 @@ async function main(): Promise<void> {
   const only = process.env.FOLD;
   const folds = only !== undefined ? [Number(only)] : SOUNDFONTS.map((_, f) => f);
   mkdirSync(FOLDS_DIR, { recursive: true });
-  const file = (fold: number) => join(FOLDS_DIR, `fold-${fold}.json`);
   if (process.env.GATE !== "1") {
     ensureFluidsynth();
     const pool = new Pool(WORKERS);
@@ -403,8 +444,11 @@ async function main(): Promise<void> {
       PROGRAMS.map((_, p) => found[f * PROGRAMS.length + p]),
     );
     for (const fold of folds) {
-      const result = await runFold(pool, fold, lags);
-      writeFileSync(file(fold), JSON.stringify(result));
+      const result =
+        process.env.RECALIBRATE === "1"
+          ? await recalibrate(pool, fold, lags)
+          : await runFold(pool, fold, lags);
+      writeFileSync(foldFile(fold), JSON.stringify(result));
       printFold(result);
     }
     pool.close();
@@ -412,12 +456,12 @@ async function main(): Promise<void> {
   // The gate: every left-out soundfont, from this seed and length of training.
   const results: FoldResult[] = [];
   for (let fold = 0; fold < SOUNDFONTS.length; fold++) {
-    if (!existsSync(file(fold))) {
+    if (!existsSync(foldFile(fold))) {
       log(`no model written: the fold that leaves out ${FONT_NAMES[fold]} has not run`);
       process.exitCode = 1;
       return;
     }
-    const result = JSON.parse(readFileSync(file(fold), "utf8")) as FoldResult;
+    const result = JSON.parse(readFileSync(foldFile(fold), "utf8")) as FoldResult;
     if (result.seed !== SEED || result.steps !== STEPS || result.params.length !== PARAMETERS) {
       log(`no model written: the kept fold ${fold} comes from another training`);
       process.exitCode = 1;

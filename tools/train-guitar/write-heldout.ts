@@ -1,4 +1,5 @@
 // Renders the committed held-out takes: node tools/train-guitar/run.mjs tools/train-guitar/write-heldout.ts
+import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Kind } from "./corpus";
@@ -39,7 +40,10 @@ for (const [n, [kind, count, seconds]] of SET.entries()) {
     takes.push({ file, kind, rate: clip.rate, onsets });
   }
 }
-writeFileSync(join(dir, "takes.json"), JSON.stringify(takes, null, 2) + "\n");
+// In the repository's own format, so the lint check passes on a fresh write.
+const listing = join(dir, "takes.json");
+writeFileSync(listing, JSON.stringify(takes));
+execFileSync("npx", ["prettier", "--write", listing], { cwd: root, stdio: "ignore" });
 const licence = readFileSync("/usr/share/doc/musescore-general-soundfont-small/copyright", "utf8");
 writeFileSync(
   join(dir, "LICENSE.txt"),

@@ -63,14 +63,14 @@ const FLUID_MIX: [Kind, number][] = [
   ["repeat", 14],
   ["strum", 18],
   ["mute", 10],
-  ["chord", 22],
+  ["chord", 30],
 ];
 /** Takes of the training soundfonts that pick the checkpoint and the output's bias. */
 const TUNE_MIX: [Kind, number][] = [
   ["legato", 8],
   ["strum", 5],
   ["mute", 2],
-  ["chord", 10],
+  ["chord", 14],
 ];
 /** Takes of the left-out soundfont that judge a fold. */
 const JUDGE_MIX: [Kind, number][] = [
@@ -372,11 +372,14 @@ async function settle(
     sets: tune,
   }));
   let chosen = { shift: 0, merit: -Infinity };
+  // Within half the allowed false reports, so an unheard guitar has some room; and so must the
+  // next shift up be, since false reports on ringing chords jump where the output sits near
+  // the peak floor.
+  const safe = judged.map((f) => addedPerMinute(tuneRules, f) <= 0.5);
   shifts.forEach((shift, i) => {
     const f = judged[i];
     log(`${name}: bias shift ${shift} on the tuning takes: ${describeFigures(f)}`);
-    // Within half the allowed false reports, so the left-out soundfont has some room.
-    if (addedPerMinute(tuneRules, f) <= 0.5 && meritOf(tuneRules, f) > chosen.merit)
+    if (i > 0 && safe[i] && safe[i - 1] && meritOf(tuneRules, f) > chosen.merit)
       chosen = { shift, merit: meritOf(tuneRules, f) };
   });
   const final = Float64Array.from(base);

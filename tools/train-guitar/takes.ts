@@ -1,4 +1,5 @@
-// Makes a clean rendering sound like a take on a phone's microphone in a room: a room's reverb
+// Makes a clean rendering sound like a take on a phone's microphone in a room: now and then an
+// electric player's chorus or tremolo, a room's reverb
 // (on about half the takes), the microphone's band limits and tilt (sox), then a level that
 // walks between -30 and 0 dB, mains hum and broadband noise.
 import { execFileSync } from "node:child_process";
@@ -21,6 +22,14 @@ const ROOMS: [number, number, number, number][] = [
 /** The sox effect chain of one take: room, band-pass and tilt. */
 export function micEffects(r: Random): string[] {
   const effects: string[] = [];
+  // An electric player's modulation on some takes: ringing notes that waver without a new onset.
+  const modulation = r();
+  if (modulation < 0.15) {
+    const speed = between(r, 0.3, 2).toFixed(2);
+    effects.push("chorus", "0.7", "0.8", between(r, 40, 60).toFixed(1), "0.4", speed, "2", "-s");
+  } else if (modulation < 0.3) {
+    effects.push("tremolo", between(r, 3, 8).toFixed(2), between(r, 15, 50).toFixed(0));
+  }
   if (r() < 0.5) {
     const [reverberance, damping, scale, wet] = ROOMS[Math.floor(r() * ROOMS.length)];
     effects.push("reverb", String(reverberance), String(damping), String(scale), "100", "0");

@@ -18,6 +18,8 @@ export function chromiumPath(): string {
 export interface LaunchOptions {
   /** A WAV file that the fake microphone plays in a loop. */
   microphone?: string;
+  /** Further command-line switches. */
+  args?: string[];
 }
 
 function chromiumArgs(options: LaunchOptions): string[] {
@@ -32,7 +34,7 @@ function chromiumArgs(options: LaunchOptions): string[] {
     "--no-first-run",
   ];
   if (options.microphone) args.push(`--use-file-for-fake-audio-capture=${options.microphone}`);
-  return args;
+  return [...args, ...(options.args ?? [])];
 }
 
 const common = (options: LaunchOptions) => ({

@@ -20,6 +20,8 @@ export interface LaunchOptions {
   microphone?: string;
   /** A YUV4MPEG2 file that the fake camera plays in a loop. */
   camera?: string;
+  /** Further command-line switches. */
+  args?: string[];
 }
 
 function chromiumArgs(options: LaunchOptions): string[] {
@@ -35,7 +37,7 @@ function chromiumArgs(options: LaunchOptions): string[] {
   ];
   if (options.microphone) args.push(`--use-file-for-fake-audio-capture=${options.microphone}`);
   if (options.camera) args.push(`--use-file-for-fake-video-capture=${options.camera}`);
-  return args;
+  return [...args, ...(options.args ?? [])];
 }
 
 const common = (options: LaunchOptions) => ({

@@ -15,7 +15,7 @@ let browser: Browser;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "pavolet-camera-"));
   const video = join(dir, "codes.y4m");
-  writeQrVideo(video, [
+  await writeQrVideo(video, [
     { text: "HELLO", frames: 15 },
     { text: CODE, frames: 5 },
   ]);

@@ -181,7 +181,7 @@ describe("two devices playing together", () => {
     await a.page.getByRole("button", { name: "Conductor" }).click();
     const codeA = await codeOf(a.page);
     const video = join(dir, "codes.y4m");
-    writeQrVideo(video, [
+    await writeQrVideo(video, [
       { text: "HELLO", frames: 15 },
       { text: codeA, frames: 10 },
     ]);

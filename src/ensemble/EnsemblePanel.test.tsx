@@ -9,6 +9,7 @@ import { defaultPattern, makeTrack, type Pattern } from "../model/pattern";
 import type { BeatEvent } from "../model/records";
 import { allByRole, byRole, click, leave, mount, type } from "../panels/testing/dom";
 import { useClipboard } from "../platform/clipboard";
+import { drawQr } from "../platform/qrPicture";
 import { FakeNetwork } from "../platform/testing/fakePeers";
 import { PairedTimeline } from "./clock";
 import { conductedPattern, EnsemblePanel, PASTE_LIMIT, useEnsembleSource } from "./EnsemblePanel";
@@ -464,21 +465,24 @@ describe("the invitation code", () => {
     });
     const canvas = byRole("img", "QR") as HTMLCanvasElement;
     expect([canvas.width, canvas.height]).toEqual([390, 390]);
-    const modules = await qrModules(text);
-    const side = (modules.length + 8) * 6;
-    const rgba = new Uint8ClampedArray(side * side * 4).fill(255);
-    modules.forEach((row, y) =>
-      row.forEach((dark, x) => {
-        if (!dark) return;
-        for (let dy = 0; dy < 6; dy++)
-          for (let dx = 0; dx < 6; dx++) {
-            const i = (((y + 4) * 6 + dy) * side + (x + 4) * 6 + dx) * 4;
-            rgba[i] = 0x20;
-            rgba[i + 1] = 0x15;
-            rgba[i + 2] = 0x12;
-          }
-      }),
-    );
+    // The same drawing on a canvas that keeps its pixels.
+    const side = 390;
+    const rgba = new Uint8ClampedArray(side * side * 4);
+    const paper = {
+      fillStyle: "",
+      fillRect(x: number, y: number, w: number, h: number) {
+        const rgb = [1, 3, 5].map((i) => parseInt(this.fillStyle.slice(i, i + 2), 16));
+        for (let row = y; row < y + h; row++)
+          for (let col = x; col < x + w; col++) rgba.set([...rgb, 255], (row * side + col) * 4);
+      },
+    };
+    const sheet = { width: 0, height: 0, getContext: () => paper };
+    drawQr(sheet as unknown as HTMLCanvasElement, await qrModules(text));
+    expect([sheet.width, sheet.height]).toEqual([390, 390]);
+    expect(Array.from(rgba.slice(0, 4))).toEqual([255, 255, 255, 255]);
+    expect(
+      new Set(Array.from({ length: side * side }, (_, i) => rgba.slice(i * 4, i * 4 + 3).join())),
+    ).toEqual(new Set(["255,255,255", "32,21,18"]));
     const read = jsQR(rgba, side, side, { inversionAttempts: "dontInvert" });
     expect(read?.data).toBe(text);
     expect(read?.version).toBe(10);

@@ -52,6 +52,27 @@ describe("an ensemble over real WebRTC", () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it("plays each device's own audio engine on the shared beat", async () => {
+    const { page, errors } = await openPage(browser, `${inject("devUrl")}/e2e/pages/ensemble.html`);
+    await page.waitForFunction(() => "ensembleTest" in window);
+    // Here each device's clock is the page clock, which its audio context's output timestamps
+    // are stamped with; beats are compared on that one clock.
+    const [conductor, player] = await page.evaluate(() => window.ensembleTest.playTogether(0, 4));
+    expect(conductor.beats.length).toBeGreaterThanOrEqual(8);
+    expect(player.beats.length).toBeGreaterThanOrEqual(8);
+    expect(player.at).toBe(conductor.at);
+    const due = (k: number) => conductor.at + 500 * k;
+    for (let k = 0; k < 8; k++) {
+      expect(Math.abs(conductor.beats[k] - due(k))).toBeLessThanOrEqual(1);
+      // The player keeps to the shared time as its estimate of the offset places it.
+      const misjudged = player.offsets[k];
+      expect(Math.abs(misjudged)).toBeLessThanOrEqual(1);
+      expect(Math.abs(player.beats[k] - (due(k) - misjudged))).toBeLessThanOrEqual(1);
+    }
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });
 
 describe("the build's chunks", () => {

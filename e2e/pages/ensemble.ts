@@ -1,6 +1,14 @@
 // A conductor and a player in one page, paired over the browser's real WebRTC by their codes,
 // the player's clock set off from the page clock by a known amount.
-import { Ensemble, type EnsembleStatus, type EnsembleView } from "../../src/ensemble/index";
+import { AudioEngine } from "../../src/engine/audioEngine";
+import {
+  Ensemble,
+  contextOrigin,
+  type EnsembleStatus,
+  type EnsembleView,
+  type PairedTimeline,
+} from "../../src/ensemble/index";
+import type { EngineContext } from "../../src/platform/audio";
 import type { Pattern } from "../../src/model/pattern";
 
 interface Pairing {
@@ -49,6 +57,30 @@ function view(statuses: EnsembleStatus[], plays: { pattern: Pattern; at: number 
   };
 }
 
+const song: Pattern = {
+  bpm: 120,
+  groups: [4],
+  den: 4,
+  unit: 1,
+  div: 1,
+  swing: 50,
+  count: 0,
+  poly: "0:1",
+  tracks: [{ steps: [2, 1, 1, 1], sound: 3, gain: 0.9 }],
+  gap: 0,
+  random: 0,
+  ramp: 0,
+  every: 4,
+  limit: 160,
+  map: [],
+  volume: 0.78,
+  mute: false,
+  mode: "normal",
+  end: 0,
+  score: null,
+  accents: null,
+};
+
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function until(test: () => boolean, ms: number, what: string): Promise<void> {
@@ -81,29 +113,7 @@ async function pairInPage(playerOffset: number, watchMs: number): Promise<Pairin
     for (const end = performance.now() + watchMs; performance.now() < end; await wait(100)) {
       estimates.push(clock.offset);
     }
-    conductor.conduct({
-      bpm: 120,
-      groups: [4],
-      den: 4,
-      unit: 1,
-      div: 1,
-      swing: 50,
-      count: 0,
-      poly: "0:1",
-      tracks: [{ steps: [2, 1, 1, 1], sound: 3, gain: 0.9 }],
-      gap: 0,
-      random: 0,
-      ramp: 0,
-      every: 4,
-      limit: 160,
-      map: [],
-      volume: 0.78,
-      mute: false,
-      mode: "normal",
-      end: 0,
-      score: null,
-      accents: null,
-    });
+    conductor.conduct(song);
     await until(() => playerPlays.length > 0, 2_000, "play");
     return {
       codeA,
@@ -123,9 +133,63 @@ async function pairInPage(playerOffset: number, watchMs: number): Promise<Pairin
   }
 }
 
-declare global {
-  interface Window {
-    ensembleTest: { pair: typeof pairInPage };
+/** What one device heard: its beats on the page clock and its offset estimate at each. */
+interface Heard {
+  beats: number[];
+  offsets: number[];
+  /** The run's first step, ms on the conductor's clock. */
+  at: number;
+}
+
+/** A view that plays each run on its own engine and notes every beat on the page clock. */
+function engineView(engine: AudioEngine, heard: Heard): EnsembleView {
+  let current: PairedTimeline | null = null;
+  engine.updates = (kind, value) => {
+    if (kind !== "beat" || !engine.ctx || !current) return;
+    const at = (value as { at: number }).at;
+    heard.beats.push(contextOrigin(engine.ctx as EngineContext, performance.now()) + at * 1000);
+    heard.offsets.push(current.peer?.offset ?? 0);
+  };
+  return {
+    update: () => undefined,
+    error: () => undefined,
+    play: (pattern, timeline) => {
+      current = timeline;
+      heard.at = timeline.at;
+      void engine.start(pattern, 0, null, null, timeline);
+    },
+    stop: () => engine.stop(),
+  };
+}
+
+/** Conductor and player each with its own audio engine, playing for `seconds`. */
+async function playTogether(playerOffset: number, seconds: number): Promise<Heard[]> {
+  const heard: Heard[] = [0, 1].map(() => ({ beats: [], offsets: [], at: 0 }));
+  const engines = [new AudioEngine(), new AudioEngine()];
+  const conductor = new Ensemble(true, engineView(engines[0], heard[0]));
+  const player = new Ensemble(
+    false,
+    engineView(engines[1], heard[1]),
+    () => performance.now() + playerOffset,
+  );
+  try {
+    await conductor.pair();
+    await player.pair(conductor.status().code);
+    await conductor.pair(player.status().code);
+    await until(() => conductor.ready() && player.ready(), 15_000, "ready");
+    conductor.conduct(song);
+    await wait(1_450 + seconds * 1000);
+    return heard;
+  } finally {
+    conductor.close();
+    player.close();
+    for (const engine of engines) engine.stop();
   }
 }
-window.ensembleTest = { pair: pairInPage };
+
+declare global {
+  interface Window {
+    ensembleTest: { pair: typeof pairInPage; playTogether: typeof playTogether };
+  }
+}
+window.ensembleTest = { pair: pairInPage, playTogether };

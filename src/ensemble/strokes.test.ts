@@ -1,51 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { StrokeDetector, strokeTiming, type Stroke } from "./strokes";
+import { FRAME_H, FRAME_W, hand, noise, scene } from "./testing/frames";
 
-const W = 224;
-const H = 126;
-
-/** Grey noise of a fixed seed, so a block keeps its look from frame to frame. */
-function noise(width: number, height: number, seed: number): Uint8Array {
-  const out = new Uint8Array(width * height);
-  let s = seed >>> 0 || 1;
-  for (let i = 0; i < out.length; i++) {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    out[i] = s >>> 24;
-  }
-  return out;
-}
-
-/** A textured block drawn at (x, y) on a flat grey picture. */
-interface Block {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  seed?: number;
-}
-
-function scene(blocks: Block[], width = W, height = H): Uint8ClampedArray {
-  const rgba = new Uint8ClampedArray(width * height * 4).fill(128);
-  for (const b of blocks) {
-    const texture = noise(b.w, b.h, b.seed ?? 7);
-    for (let r = 0; r < b.h; r++) {
-      const y = b.y + r;
-      if (y < 0 || y >= height) continue;
-      for (let c = 0; c < b.w; c++) {
-        const x = b.x + c;
-        if (x < 0 || x >= width) continue;
-        const v = texture[r * b.w + c];
-        const i = (y * width + x) * 4;
-        rgba[i] = rgba[i + 1] = rgba[i + 2] = v;
-      }
-    }
-  }
-  return rgba;
-}
+const W = FRAME_W;
+const H = FRAME_H;
 
 /** The whole picture textured and shifted down by `rows` (a camera pan). */
 function panned(rows: number): Uint8ClampedArray {
-  const texture = noise(W, H + 40, 99);
+  const texture = noise(W * (H + 40), 99);
   const rgba = new Uint8ClampedArray(W * H * 4);
   for (let y = 0; y < H; y++) {
     for (let x = 0; x < W; x++) {
@@ -55,11 +17,6 @@ function panned(rows: number): Uint8ClampedArray {
     }
   }
   return rgba;
-}
-
-/** A hand-sized block in the sixth eighth of the picture, `rows` below its rest position. */
-function hand(rows: number): Uint8ClampedArray {
-  return scene([{ x: 144, y: 30 + rows, w: 22, h: 40 }]);
 }
 
 type Frame = [Uint8ClampedArray, number] | [Uint8ClampedArray, number, number, number];

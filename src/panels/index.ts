@@ -3,3 +3,4 @@
 import "./styles/panels.css";
 
 export { Import } from "./Import";
+export { BackingTrackCard } from "./BackingTrackCard";

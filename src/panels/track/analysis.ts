@@ -22,6 +22,7 @@ const GAINS = [25, 35, 55] as const;
 const FOLLOW = 0.04;
 const THRESHOLD = 1.6;
 const SPACING = 13;
+const ATTACK_HOPS = 6;
 const HORIZON = 4.9;
 const MULTIPLES = 8;
 const EXPONENT = 0.83;
@@ -30,17 +31,25 @@ const HIGHEST = 2400;
 const PHASE_CANDIDATES = 80;
 const PASSES = 3;
 const NEEDED = 0.35;
+/** Metrical levels tried around the histogram's peak. */
+const LEVELS = [1 / 3, 1 / 2, 2 / 3, 3 / 4, 1, 4 / 3, 3 / 2, 2, 3] as const;
+const OCTAVE_WIDTH = 1;
+/** Excess over chance, in standard deviations, that keeps a grid without 0.35 on its beats. */
+const BEATS_EVIDENCE = 4.5;
+const HALVES_EVIDENCE = 5;
+/** Least weight on the added beats of a faster level, as a share of the strongest beats. */
+const ADDED_BEATS = 0.25;
 
 /** Nearest whole number, halves toward positive infinity. */
 export const roundUp = (v: number): number => Math.floor(v + 0.5);
 
-interface Onsets {
+export interface Onsets {
   hops: number[];
   weights: number[];
 }
 
 /** Onset strength per hop: positive flux of three band levels above a running mean. */
-function strengths(x: ArrayLike<number>, hz: number, n: number, hops: number): Float64Array {
+export function strengths(x: ArrayLike<number>, hz: number, n: number, hops: number): Float64Array {
   const a1 = 1 - Math.exp((-2 * Math.PI * LOW_EDGE) / hz);
   const a2 = 1 - Math.exp((-2 * Math.PI * HIGH_EDGE) / hz);
   const out = new Float64Array(hops);
@@ -78,8 +87,13 @@ function strengths(x: ArrayLike<number>, hz: number, n: number, hops: number): F
   return out;
 }
 
-/** Local maxima above the floor, at least 13 hops apart, the stronger of two close ones kept. */
-function pickOnsets(strength: Float64Array): Onsets {
+/**
+ * Local maxima above the floor, at least 13 hops apart, the stronger of two close ones kept.
+ * With `attack` (mended), a stronger peak that follows within 6 hops belongs to the same
+ * attack (a slow low band rising after the first transient): it lends its weight but the
+ * onset keeps the earlier hop, where the sound begins.
+ */
+export function pickOnsets(strength: Float64Array, attack = false): Onsets {
   let strongest = 0;
   for (const v of strength) if (v > strongest) strongest = v;
   const hops: number[] = [];
@@ -87,6 +101,8 @@ function pickOnsets(strength: Float64Array): Onsets {
   if (strongest <= 0) return { hops, weights };
   const floor = Math.max(0.035 * strongest, 0.0004);
   const last = strength.length - 1;
+  // Where the kept onset's own attack began.
+  let began = -Infinity;
   for (let t = 0; t <= last; t++) {
     const v = strength[t];
     const before = t > 0 ? strength[t - 1] : 0;
@@ -96,12 +112,13 @@ function pickOnsets(strength: Float64Array): Onsets {
     const k = hops.length - 1;
     if (k >= 0 && t - hops[k] < SPACING) {
       if (weight > weights[k]) {
-        hops[k] = t;
+        hops[k] = attack && t - began <= ATTACK_HOPS ? began : t;
         weights[k] = weight;
       }
     } else {
       hops.push(t);
       weights.push(weight);
+      began = t;
     }
   }
   return { hops, weights };
@@ -133,7 +150,7 @@ export function tempoHistogram(onsets: Onsets, w: number): Float64Array {
 }
 
 /** The onset among the first 80 that puts the most onset weight near whole beats. */
-function phaseOnset(onsets: Onsets, period: number): number {
+export function phaseOnset(onsets: Onsets, period: number): number {
   const { hops, weights } = onsets;
   let best = hops[0];
   let bestSum = 0;
@@ -156,6 +173,10 @@ function phaseOnset(onsets: Onsets, period: number): number {
 export interface BeatGrid {
   /** Hops per beat. */
   period: number;
+  /** Hop of beat 0 of the fitted line. */
+  phase: number;
+  /** Beat number of the first onset on the grid. */
+  start: number;
   /** First beat in seconds. */
   first: number;
   /** Share of all onset weight on the grid. */
@@ -171,6 +192,7 @@ export function fitGrid(onsets: Onsets, w: number, period: number, phase: number
   let b = phase;
   let first = 0;
   let confidence = 0;
+  let start = 0;
   for (let pass = 0; pass < PASSES; pass++) {
     const tolerance = Math.min(0.065 * w, 0.14 * l);
     let S = 0;
@@ -197,16 +219,168 @@ export function fitGrid(onsets: Onsets, w: number, period: number, phase: number
     b = (Sh - l * Sc) / S;
     first = Math.max(0, (b + K * l) / w);
     confidence = S / total;
+    start = K;
   }
-  return { period: l, first, confidence };
+  return { period: l, phase: b, start, first, confidence };
+}
+
+/** The grid of the histogram's peak, kept when enough onset weight lies on its beats. */
+function writtenGrid(onsets: Onsets, w: number, s: number): BeatGrid | null {
+  const grid = gridAt(onsets, w, s);
+  return grid && grid.confidence >= NEEDED ? grid : null;
+}
+
+/**
+ * The grid moved onto the weighted median of its onsets' offsets. The fitted line keeps the
+ * tempo exact, but the many weak onsets of slow attacks (a bass note's low band still rising)
+ * pull it late; the median follows the attacks that carry most of the weight.
+ */
+function anchored(onsets: Onsets, w: number, grid: BeatGrid): BeatGrid {
+  const { hops, weights } = onsets;
+  const l = grid.period;
+  const tolerance = Math.min(0.065 * w, 0.14 * l);
+  const offsets: [number, number][] = [];
+  let sum = 0;
+  for (let e = 0; e < hops.length; e++) {
+    const C = roundUp((hops[e] - grid.phase) / l);
+    const offset = hops[e] - grid.phase - C * l;
+    if (Math.abs(offset) > tolerance) continue;
+    // Squared weights: the clearest attacks decide.
+    const v = weights[e] * weights[e];
+    offsets.push([offset, v]);
+    sum += v;
+  }
+  offsets.sort((a, b) => a[0] - b[0]);
+  let reached = 0;
+  let shift = 0;
+  for (const [offset, v] of offsets) {
+    reached += v;
+    shift = offset;
+    if (reached >= sum / 2) break;
+  }
+  const phase = grid.phase + shift;
+  return { ...grid, phase, first: Math.max(0, (phase + grid.start * l) / w) };
+}
+
+function gridAt(onsets: Onsets, w: number, bin: number): BeatGrid | null {
+  const period = (600 * w) / bin;
+  return fitGrid(onsets, w, period, phaseOnset(onsets, period));
+}
+
+interface GridShares {
+  /** How far the share on beats lies above chance, in standard deviations. */
+  beats: number;
+  /** The same for the share on beats and half-beats. */
+  halves: number;
+  /** Weight on the beats of each class of beat number modulo 2 and modulo 3. */
+  classes: [number[], number[]];
+}
+
+/**
+ * Where the onset weight lies on a grid. A grid laid anywhere catches the share `f` of the
+ * weight of onsets at random (f: the beat's fraction inside the fit tolerance), with a spread
+ * that shrinks with the effective number of onsets; the evidence is the excess over that.
+ */
+function sharesOf(onsets: Onsets, w: number, grid: BeatGrid): GridShares {
+  const { hops, weights } = onsets;
+  const l = grid.period;
+  const b = grid.phase;
+  const tolerance = Math.min(0.065 * w, 0.14 * l);
+  const classes: [number[], number[]] = [
+    [0, 0],
+    [0, 0, 0],
+  ];
+  let total = 0;
+  let squares = 0;
+  let on = 0;
+  let half = 0;
+  for (let e = 0; e < hops.length; e++) {
+    const v = weights[e];
+    total += v;
+    squares += v * v;
+    const beats = (hops[e] - b) / l;
+    const C = roundUp(beats);
+    if (Math.abs(hops[e] - b - C * l) <= tolerance) {
+      on += v;
+      classes[0][((C % 2) + 2) % 2] += v;
+      classes[1][((C % 3) + 3) % 3] += v;
+    } else if (Math.abs(hops[e] - b - (roundUp(beats - 0.5) + 0.5) * l) <= tolerance) {
+      half += v;
+    }
+  }
+  const count = (total * total) / squares;
+  const f = Math.min(0.5, (2 * tolerance) / l);
+  const excess = (share: number, chance: number) =>
+    chance < 1 ? (share - chance) / Math.sqrt((chance * (1 - chance)) / count) : 0;
+  return {
+    beats: excess(on / total, f),
+    halves: excess((on + half) / total, 2 * f),
+    classes,
+  };
+}
+
+const balance = (weights: readonly number[]) =>
+  Math.max(...weights) > 0 ? Math.min(...weights) / Math.max(...weights) : 0;
+
+/** Preference for tempi near 120 BPM, one octave wide, to settle which metrical level is the beat. */
+const preference = (bin: number) => Math.exp(-0.5 * (Math.log2(bin / 1200) / OCTAVE_WIDTH) ** 2);
+
+/**
+ * The histogram's peak often sits at half, a third, double, triple or 4/3 of the beat of real
+ * music: those levels compete by histogram height and closeness to a moderate tempo. A faster
+ * level must have onsets on the beats it adds, so a steady click is never doubled. The peak's
+ * grid is kept on the plain share of its beats; any level also when its beats, or its beats and
+ * half-beats, hold clearly more weight than a grid at random would: dense eighths put much of
+ * the weight off the beat and keep the plain share low on the right tempo.
+ */
+function mendedGrid(
+  onsets: Onsets,
+  w: number,
+  histogram: Float64Array,
+  s: number,
+): BeatGrid | null {
+  let best: BeatGrid | null = null;
+  let bestScore = 0;
+  for (const m of LEVELS) {
+    const centre = s * m;
+    if (centre < LOWEST * 0.985 || centre > HIGHEST * 1.015) continue;
+    // The candidate's own peak nearby.
+    let bin = Math.min(HIGHEST, Math.max(LOWEST, roundUp(centre)));
+    const reach = Math.ceil(centre * 0.015);
+    for (let d = Math.max(LOWEST, bin - reach); d <= Math.min(HIGHEST, bin + reach); d++) {
+      if (histogram[d] > histogram[bin]) bin = d;
+    }
+    const grid = gridAt(onsets, w, bin);
+    if (!grid) continue;
+    const shares = sharesOf(onsets, w, grid);
+    const kept =
+      (m === 1 && grid.confidence >= NEEDED) ||
+      shares.beats >= BEATS_EVIDENCE ||
+      shares.halves >= HALVES_EVIDENCE;
+    if (!kept) continue;
+    if ((m === 2 || m === 3) && balance(shares.classes[m === 2 ? 0 : 1]) < ADDED_BEATS) continue;
+    const score = (histogram[bin] / histogram[s]) * preference(bin);
+    if (score > bestScore) {
+      bestScore = score;
+      best = grid;
+    }
+  }
+  return best && anchored(onsets, w, best);
 }
 
 function failure(code: string): Error {
   return new Error(code);
 }
 
-/** The analysis of one channel; fails with "audio" or "silence". */
-export function analyzeTrack(x: ArrayLike<number>, hz: number): TrackAnalysis {
+/**
+ * The analysis of one channel; fails with "audio" or "silence". `method` "written" leaves out
+ * the mends for real music, to measure what they change.
+ */
+export function analyzeTrack(
+  x: ArrayLike<number>,
+  hz: number,
+  method: "mended" | "written" = "mended",
+): TrackAnalysis {
   const length = x.length;
   if (!Number.isFinite(hz) || hz < 8000 || length === 0) throw failure("audio");
   const n = roundUp(hz / 200);
@@ -226,16 +400,16 @@ export function analyzeTrack(x: ArrayLike<number>, hz: number): TrackAnalysis {
   const peaks = Array.from(bins, (v) => Math.sqrt(v / loudest));
   const none: TrackAnalysis = { peaks, bpm: null, first: 0, confidence: 0 };
 
-  const onsets = pickOnsets(strengths(x, hz, n, hops));
+  const onsets = pickOnsets(strengths(x, hz, n, hops), method === "mended");
   if (onsets.hops.length < 4) return none;
   const histogram = tempoHistogram(onsets, w);
   let s = LOWEST;
   for (let d = LOWEST + 1; d <= HIGHEST; d++) if (histogram[d] > histogram[s]) s = d;
   if (!(histogram[s] > 0)) return none;
-  const period = (600 * w) / s;
-  const grid = fitGrid(onsets, w, period, phaseOnset(onsets, period));
+  const grid =
+    method === "written" ? writtenGrid(onsets, w, s) : mendedGrid(onsets, w, histogram, s);
   if (!grid) return none;
   const bpm = roundUp((600 * w) / grid.period) / 10;
-  if (!(grid.confidence >= NEEDED) || !(bpm >= 40 && bpm <= 240)) return none;
+  if (!(bpm >= 40 && bpm <= 240)) return none;
   return { peaks, first: grid.first, bpm, confidence: grid.confidence };
 }

@@ -41,3 +41,42 @@ export function sine(freq: number, hz: number, seconds: number, level = 0.5): Fl
   for (let i = 0; i < x.length; i++) x[i] = level * Math.sin((2 * Math.PI * freq * i) / hz);
   return x;
 }
+
+/** Noise clicks at the given times (seconds) with the given levels. */
+export function clicksAt(
+  hz: number,
+  seconds: number,
+  events: readonly (readonly [number, number])[],
+  length = 0.01,
+): Float32Array {
+  const x = new Float32Array(Math.round(seconds * hz));
+  const span = Math.round(length * hz);
+  let seed = 12345;
+  for (const [time, level] of events) {
+    const start = Math.round(time * hz);
+    for (let j = 0; j < span && start + j < x.length; j++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      x[start + j] += level * (seed / 2 ** 31 - 1) * Math.exp((-6 * j) / span);
+    }
+  }
+  return x;
+}
+
+/** A low thump (80 Hz, rising over `rise` seconds) at each time. */
+export function addThumps(
+  x: Float32Array,
+  hz: number,
+  times: readonly number[],
+  level: number,
+  rise = 0.02,
+): void {
+  const span = Math.round(0.15 * hz);
+  for (const time of times) {
+    const start = Math.round(time * hz);
+    for (let j = 0; j < span && start + j < x.length; j++) {
+      const t = j / hz;
+      const envelope = Math.min(1, t / rise) * Math.exp(-t / 0.06);
+      x[start + j] += level * envelope * Math.sin(2 * Math.PI * 80 * t);
+    }
+  }
+}

@@ -9,14 +9,16 @@ const hz = 48000;
 let browser: Browser;
 let dir: string;
 let wav: string;
+let silent: string;
 
-/** 16-bit mono WAV of short noise clicks at `bpm` from `first` seconds. */
+/** 16-bit mono WAV of short noise clicks at `bpm` from `first` seconds (none at bpm 0). */
 function clickWave(bpm: number, first: number, seconds: number): Buffer {
   const frames = seconds * hz;
   const data = Buffer.alloc(frames * 2);
-  let seed = 7;
-  for (let at = first; at < seconds; at += 60 / bpm) {
+  for (let at = first; bpm > 0 && at < seconds; at += 60 / bpm) {
     const start = Math.round(at * hz);
+    // Every click the same, so that their levels compare.
+    let seed = 7;
     for (let j = 0; j < 480 && start + j < frames; j++) {
       seed = (seed * 1103515245 + 12345) >>> 0;
       const v = (seed / 2 ** 31 - 1) * 0.8 * Math.exp((-6 * j) / 480);
@@ -43,6 +45,8 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), "pavolet-backing-"));
   wav = join(dir, "clicks.wav");
   await writeFile(wav, clickWave(120, 0.3, 20));
+  silent = join(dir, "silence.wav");
+  await writeFile(silent, clickWave(0, 0, 3));
   browser = await launch();
 });
 
@@ -74,20 +78,28 @@ async function onsets(page: Page, index: number, since: number, level: number): 
   );
 }
 
-/** RMS of the recording `index` over the last `seconds` recorded. */
+/** Median peak of the clicks in the recording `index` over the last `seconds` recorded. */
 async function loudness(page: Page, index: number, seconds: number): Promise<number> {
   return page.evaluate(
     ([index, seconds]) => {
       const chunks = window.backingTest.recordings[index].chunks;
       const end = chunks[chunks.length - 1].time;
-      let sum = 0;
-      let n = 0;
-      for (const c of chunks) {
-        if (c.time < end - seconds) continue;
-        for (const v of c.samples) sum += v * v;
-        n += c.samples.length;
+      const samples: number[] = [];
+      for (const c of chunks) if (c.time >= end - seconds) samples.push(...c.samples);
+      // Peaks of separate clicks: the loudest sample of each stretch above a tenth of the loudest.
+      const top = Math.max(...samples.map(Math.abs));
+      const peaks: number[] = [];
+      let quiet = Infinity;
+      for (const v of samples) {
+        const a = Math.abs(v);
+        if (a > top / 10) {
+          if (quiet > 4800) peaks.push(0);
+          peaks[peaks.length - 1] = Math.max(peaks[peaks.length - 1], a);
+          quiet = 0;
+        } else quiet++;
       }
-      return Math.sqrt(sum / n);
+      peaks.sort((a, b) => a - b);
+      return peaks.length ? peaks[Math.floor(peaks.length / 2)] : 0;
     },
     [index, seconds] as const,
   );
@@ -104,6 +116,18 @@ async function slide(page: Page, label: string, value: number) {
 }
 
 describe("backing track card in the application", () => {
+  it("shows the error and loads nothing when the worker refuses a silent file", async () => {
+    const { page, errors } = await openPage(browser, `${inject("devUrl")}/e2e/pages/backing.html`);
+    await page.locator(".tab-bar .tab").nth(1).click();
+    const card = page.locator(".track-card");
+    await card.locator('input[type="file"]').setInputFiles(silent);
+    await page.locator(".toast").waitFor({ timeout: 20_000 });
+    expect(await card.locator("progress").count()).toBe(0);
+    expect(await card.locator(".track-name").count()).toBe(0);
+    expect(await card.locator('input[type="file"]').isEnabled()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it("analyses a loaded WAV, plays it stretched under the click and mixes while playing", async () => {
     const { page, errors } = await openPage(browser, `${inject("devUrl")}/e2e/pages/backing.html`);
     await page.locator(".tab-bar .tab").nth(1).click();
@@ -124,7 +148,7 @@ describe("backing track card in the application", () => {
       const chunks = window.backingTest.recordings[0].chunks;
       return chunks[chunks.length - 1].time;
     });
-    await wait(4000);
+    await wait(6000);
     const beat = 60 / 102;
     for (const [index, name] of [
       [0, "click"],
@@ -133,21 +157,26 @@ describe("backing track card in the application", () => {
       const times = await onsets(page, index, started + 0.5, 0.05);
       expect(times.length, name).toBeGreaterThanOrEqual(4);
       const gaps = times.slice(1).map((t, i) => t - times[i]);
-      for (const gap of gaps) expect(Math.abs(gap - beat), `${name} ${gaps}`).toBeLessThan(0.006);
+      // The mean period over the whole span is exact; single gaps carry the recorder's and
+      // the accent's few milliseconds.
+      const mean = (times[times.length - 1] - times[0]) / gaps.length;
+      expect(Math.abs(mean - beat), `${name} ${gaps}`).toBeLessThan(0.002);
+      for (const gap of gaps) expect(Math.abs(gap - beat), `${name} ${gaps}`).toBeLessThan(0.015);
     }
 
-    const before = await loudness(page, 1, 1.2);
+    const before = await loudness(page, 1, 2.4);
     expect(before).toBeGreaterThan(0.001);
     await slide(page, "Backing track", 0);
     await wait(600);
     expect(await loudness(page, 1, 0.4)).toBeLessThan(before / 50);
     await slide(page, "Backing track", 1);
-    await wait(1300);
-    const louder = await loudness(page, 1, 1.2);
-    expect(louder / before).toBeGreaterThan(1.1);
-    expect(louder / before).toBeLessThan(1.35);
+    await wait(2600);
+    const louder = await loudness(page, 1, 2.4);
+    // From 0.82 to 1: the same stretched clicks, 1.22 times as loud.
+    expect(louder / before).toBeGreaterThan(1.14);
+    expect(louder / before).toBeLessThan(1.3);
 
-    const clicks = await loudness(page, 0, 1.2);
+    const clicks = await loudness(page, 0, 2.4);
     await slide(page, "Click sound", 0);
     await wait(600);
     expect(await loudness(page, 0, 0.4)).toBeLessThan(clicks / 50);

@@ -20,7 +20,7 @@ vi.mock("../platform/worker", () => ({
   },
 }));
 
-const { BackingTrackCard } = await import("./BackingTrackCard");
+const { BackingTrackCard, loadedTrack } = await import("./BackingTrackCard");
 
 const hz = 48000;
 
@@ -135,24 +135,9 @@ const fileOf = (bytes: Uint8Array<ArrayBuffer> | number, name = "song.mp3") =>
 
 function loaded(fields: Partial<LoadedTrack> = {}): LoadedTrack {
   const samples = clickTrack({ bpm: 120, hz, seconds: 10, first: 0.5 });
-  return {
-    peaks: new Array(240).fill(0.5),
-    confidence: 1,
-    first: 0.5,
-    bpm: 120,
-    buffer: audioBuffer([samples, samples.map((v) => -v)]),
-    hz,
-    name: "song.mp3",
-    duration: 10,
-    from: 0,
-    bars: 4,
-    meter: 4,
-    loop: true,
-    speed: 1,
-    click: 0.68,
-    level: 0.82,
-    ...fields,
-  };
+  const analysis = { peaks: new Array(240).fill(0.5), bpm: 120, first: 0.5, confidence: 1 };
+  const buffer = audioBuffer([samples, samples.map((v) => -v)]);
+  return { ...loadedTrack(analysis, buffer, "song.mp3", 90), ...fields };
 }
 
 /** A whole 8-bit WAV file of silence, `frames` frames of `channels` channels. */

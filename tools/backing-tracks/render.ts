@@ -6,17 +6,11 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ensureFluidsynth, SOUNDFONTS } from "../train-guitar/fluid";
+import { ensureFluidsynth, SOUNDFONTS, standardMidi, vlq } from "../train-guitar/fluid";
 import type { Song } from "./songs";
 
 const TICKS = 960;
 const TEMPO = 500000; // a tick is 1/1920 s
-
-function vlq(n: number, out: number[]): void {
-  const bytes = [n & 0x7f];
-  while ((n >>= 7) > 0) bytes.unshift((n & 0x7f) | 0x80);
-  out.push(...bytes);
-}
 
 /** A type-0 standard MIDI file of the song's notes on their channels. */
 export function songMidi(song: Song): Uint8Array {
@@ -41,21 +35,7 @@ export function songMidi(song: Song): Uint8Array {
   }
   vlq(TICKS * 2, track);
   track.push(0xff, 0x2f, 0);
-  const len = track.length;
-  return Uint8Array.from([
-    ...[0x4d, 0x54, 0x68, 0x64, 0, 0, 0, 6, 0, 0, 0, 1, TICKS >> 8, TICKS & 255],
-    ...[
-      0x4d,
-      0x54,
-      0x72,
-      0x6b,
-      (len >>> 24) & 255,
-      (len >>> 16) & 255,
-      (len >>> 8) & 255,
-      len & 255,
-    ],
-    ...track,
-  ]);
+  return standardMidi(TICKS, track);
 }
 
 /** Channel 0 of a 16-bit PCM WAV file. */

@@ -19,7 +19,8 @@ const MAX_TRACK_SECONDS = 360;
 const WIDE = "\u3000";
 const meters = Array.from({ length: 12 }, (_, i) => [i + 1, `${i + 1}/4`] as const);
 
-type Job = (signal: AbortSignal) => Promise<void>;
+/** A job reads the newest context after each wait through `now`. */
+type Job = (signal: AbortSignal, now: () => AppContext) => Promise<void>;
 type Runner = (job: Job) => void;
 
 const roundUp = (v: number) => Math.floor(v + 0.5);
@@ -63,14 +64,14 @@ export function clickPattern(current: Pattern, track: LoadedTrack, w: TrackWindo
   return pattern;
 }
 
-async function importJob(app: AppContext, file: File, signal: AbortSignal): Promise<void> {
+async function importJob(file: File, signal: AbortSignal, now: () => AppContext): Promise<void> {
   if (file.size === 0 || file.size > MAX_FILE_BYTES) throw new Error("file");
   const bytes = await file.arrayBuffer();
   const shape = audioShape(new Uint8Array(bytes));
   if (shape && (shape.channels > 2 || shape.seconds > MAX_TRACK_SECONDS)) {
     throw new Error("duration");
   }
-  const ctx = app.studio.ctx;
+  const ctx = now().studio.ctx;
   if (!ctx) throw new Error("audio");
   const buffer = (await ctx.decodeAudioData(bytes)) as AudioBuffer;
   if (signal.aborted) return;
@@ -84,10 +85,15 @@ async function importJob(app: AppContext, file: File, signal: AbortSignal): Prom
     signal,
   )) as TrackAnalysis;
   if (signal.aborted) return;
+  const app = now();
   app.setTrack(loadedTrack(analysis, buffer, file.name, app.p.bpm));
 }
 
-async function playJob(app: AppContext, track: LoadedTrack, signal: AbortSignal): Promise<void> {
+async function playJob(
+  track: LoadedTrack,
+  signal: AbortSignal,
+  now: () => AppContext,
+): Promise<void> {
   const w = trackWindow(track);
   const { buffer, hz } = track;
   const from = roundUp(w.start * hz);
@@ -99,6 +105,7 @@ async function playJob(app: AppContext, track: LoadedTrack, signal: AbortSignal)
   const reply = (await runTrackWorker(copies, hz, roundUp(w.frames), signal)) as {
     channels: Float32Array[];
   };
+  const app = now();
   if (signal.aborted || app.studio.platform.hidden()) return;
   const backing: BackingTrack = {
     frames: w.frames,
@@ -125,7 +132,7 @@ function useJobRunner(app: AppContext): Runner {
     void a.guard(async () => {
       try {
         await a.studio.ready();
-        if (!controller.signal.aborted) await work(controller.signal);
+        if (!controller.signal.aborted) await work(controller.signal, () => latest.current);
       } catch (error) {
         if (!controller.signal.aborted) throw error;
       } finally {
@@ -297,7 +304,7 @@ export function BackingTrackCard({ app }: { app: AppContext }) {
             maxBytes={MAX_FILE_BYTES}
             guard={app.guard}
             disabled={locked}
-            load={(file) => runJob((signal) => importJob(app, file, signal))}
+            load={(file) => runJob((signal, now) => importJob(file, signal, now))}
           />
           <p class="track-note">{`MP3 · WAV · M4A${WIDE}≤ 32 MB${WIDE}≤ 6 ${t.minutes}`}</p>
         </div>
@@ -336,7 +343,7 @@ export function BackingTrackCard({ app }: { app: AppContext }) {
               type="button"
               class="start track-play"
               disabled={locked || w.tooLong}
-              onClick={() => runJob((signal) => playJob(app, track, signal))}
+              onClick={() => runJob((signal, now) => playJob(track, signal, now))}
             >
               <Icon name="play" /> {`${t.play} · ${w.target} BPM`}
             </button>

@@ -335,13 +335,13 @@ export function BackingTrackCard({ app }: { app: AppContext }) {
             </p>
           )}
           {app.studio.backing ? (
-            <button type="button" class="start running track-play" {...app.transport}>
+            <button type="button" class="track-play running" {...app.transport}>
               <Icon name="stop" /> {t.stop}
             </button>
           ) : (
             <button
               type="button"
-              class="start track-play"
+              class="track-play"
               disabled={locked || w.tooLong}
               onClick={() => runJob((signal, now) => playJob(track, signal, now))}
             >

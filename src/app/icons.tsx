@@ -1,9 +1,25 @@
 // Line icons drawn in the current text colour; always hidden from assistive technology, since
 // the control around each one carries the label.
-import type { JSX } from "preact";
+import type { ComponentChildren, JSX } from "preact";
 
 const paths: Record<string, JSX.Element> = {
   menu: <path d="M4 7h16M4 12h16M4 17h16" />,
+  // The four tabs: a pendulum metronome, a target, a tuning fork and a clock face.
+  metro: <path d="M9.5 3h5L19 21H5zM7.2 15.5h9.6M12 15.5 16.5 5.5" />,
+  practice: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <circle cx="12" cy="12" r="4.5" />
+      <circle cx="12" cy="12" r="0.9" fill="currentColor" />
+    </>
+  ),
+  tuner: <path d="M8.5 3v7a3.5 3.5 0 0 0 7 0V3M12 13.5V21" />,
+  history: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M12 7.5V12l3 2" />
+    </>
+  ),
   gear: (
     <>
       <circle cx="12" cy="12" r="3.2" />
@@ -32,6 +48,15 @@ const paths: Record<string, JSX.Element> = {
   stop: <rect x="6.5" y="6.5" width="11" height="11" rx="1.5" fill="currentColor" />,
   chevron: <path d="M7 10l5 5 5-5" />,
   upload: <path d="M12 15V4M7.5 8.5 12 4l4.5 4.5M5 15v4h14v-4" />,
+  download: <path d="M12 4v11M7.5 10.5 12 15l4.5-4.5M5 15v4h14v-4" />,
+  copy: (
+    <>
+      <rect x="8.5" y="8.5" width="11" height="11" rx="2" />
+      <path d="M15.5 8.5V6a1.5 1.5 0 0 0-1.5-1.5H6A1.5 1.5 0 0 0 4.5 6v8A1.5 1.5 0 0 0 6 15.5h2.5" />
+    </>
+  ),
+  undo: <path d="M9 7 4.5 11.5 9 16M5 11.5h9a5 5 0 0 1 0 10h-2" />,
+  trash: <path d="M5 7h14M10 7V5h4v2M7 7l1 12h8l1-12" />,
   minus: <path d="M6 12h12" />,
   plus: <path d="M6 12h12M12 6v12" />,
   window: <rect x="4" y="6" width="16" height="12" rx="2" />,
@@ -73,7 +98,8 @@ const paths: Record<string, JSX.Element> = {
 
 export type IconName = keyof typeof paths;
 
-export function Icon({ name, size = 20 }: { name: IconName; size?: number }) {
+/** The frame every line icon is drawn in: 24 units, the current text colour. */
+export function LineIcon({ size = 20, children }: { size?: number; children: ComponentChildren }) {
   return (
     <svg
       class="icon"
@@ -88,7 +114,11 @@ export function Icon({ name, size = 20 }: { name: IconName; size?: number }) {
       aria-hidden="true"
       focusable="false"
     >
-      {paths[name]}
+      {children}
     </svg>
   );
+}
+
+export function Icon({ name, size = 20 }: { name: IconName; size?: number }) {
+  return <LineIcon size={size}>{paths[name]}</LineIcon>;
 }

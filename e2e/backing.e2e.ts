@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launch, openPage } from "./browser";
+import { launch } from "./browser";
 
 const hz = 48000;
 let browser: Browser;
@@ -105,6 +105,62 @@ async function loudness(page: Page, index: number, seconds: number): Promise<num
   );
 }
 
+interface Recording {
+  chunks: { time: number; samples: Float32Array }[];
+}
+
+declare global {
+  interface Window {
+    backingTest: { recordings: Recording[] };
+  }
+}
+
+/**
+ * Runs in the page before the application: the audio context at 48 kHz, as on most devices,
+ * whatever this machine's output rate, and every gain stage that feeds the speakers also
+ * recorded, in the order the engine connects them (the click first, then the music).
+ */
+function recordOutputs(): void {
+  const Native = window.AudioContext;
+  window.AudioContext = class extends Native {
+    constructor(options: AudioContextOptions = {}) {
+      super({ sampleRate: 48000, ...options });
+    }
+  };
+  const recordings: Recording[] = [];
+  window.backingTest = { recordings };
+  const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
+  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+    const result = connect.apply(this, args);
+    if (args[0] instanceof AudioDestinationNode && this instanceof GainNode) {
+      const recording: Recording = { chunks: [] };
+      recordings.push(recording);
+      const recorder = this.context.createScriptProcessor(4096, 1, 1);
+      recorder.onaudioprocess = (e) =>
+        recording.chunks.push({
+          time: e.playbackTime,
+          samples: e.inputBuffer.getChannelData(0).slice(),
+        });
+      connect.call(this, recorder);
+      // The recorder runs only when connected onwards; its output stays silent.
+      connect.call(recorder, this.context.destination);
+    }
+    return result;
+  } as typeof AudioNode.prototype.connect;
+}
+
+/** The built application on its practice tab, with its outputs recorded. */
+async function openPractice(): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.addInitScript(recordOutputs);
+  await page.goto(inject("baseUrl"));
+  await page.locator(".tab-bar .tab").nth(1).click();
+  await page.locator(".track-card").waitFor({ timeout: 20_000 });
+  return { page, errors };
+}
+
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function slide(page: Page, label: string, value: number) {
@@ -117,8 +173,7 @@ async function slide(page: Page, label: string, value: number) {
 
 describe("backing track card in the application", () => {
   it("shows the error and loads nothing when the worker refuses a silent file", async () => {
-    const { page, errors } = await openPage(browser, `${inject("devUrl")}/e2e/pages/backing.html`);
-    await page.locator(".tab-bar .tab").nth(1).click();
+    const { page, errors } = await openPractice();
     const card = page.locator(".track-card");
     await card.locator('input[type="file"]').setInputFiles(silent);
     await page.locator(".toast").waitFor({ timeout: 20_000 });
@@ -129,8 +184,7 @@ describe("backing track card in the application", () => {
   });
 
   it("analyses a loaded WAV, plays it stretched under the click and mixes while playing", async () => {
-    const { page, errors } = await openPage(browser, `${inject("devUrl")}/e2e/pages/backing.html`);
-    await page.locator(".tab-bar .tab").nth(1).click();
+    const { page, errors } = await openPractice();
     const card = page.locator(".track-card");
     await card.locator('input[type="file"]').setInputFiles(wav);
 

@@ -8,6 +8,7 @@ export { ScoreGrid, pieceName } from "./ScoreGrid";
 export { Practice, speak } from "./Practice";
 export { IntervalsLesson, RoutinePlan } from "./PracticePlans";
 export { AssignmentCard } from "./AssignmentCard";
+export { BackingTrackCard } from "./BackingTrackCard";
 export { Repertoire } from "./Repertoire";
 export { Guided, PartCountdown } from "./Guided";
 export { Recap } from "./Recap";

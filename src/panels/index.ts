@@ -6,3 +6,5 @@ export { Import } from "./Import";
 export { Editor } from "./Editor";
 export { ClickPreview } from "./ClickPreview";
 export { Setlist } from "./Setlist";
+export { Stage } from "./Stage";
+export { ScoreView } from "./ScoreView";

@@ -115,6 +115,30 @@ describe("the stage view in the browser", () => {
     expect(warnings).toEqual([]);
   });
 
+  it("engraves a built-in score offline from what the service worker keeps, asking no other site", async () => {
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      const origin = new URL(inject("baseUrl")).origin;
+      const outside: string[] = [];
+      context.on("request", (r) => {
+        if (!r.url().startsWith(origin) && !r.url().startsWith("data:")) outside.push(r.url());
+      });
+      await page.goto(inject("baseUrl"));
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByRole("button", { name: "Rhythm editor" }).click();
+      await page.locator(".editor-sample", { hasText: "Valse miniature" }).click();
+      await page.locator(".score-frame").waitFor();
+      await expect(page.locator(".score-staves svg").count()).resolves.toBeGreaterThan(0);
+      await expect(page.locator(".score-paper [role=alert]").count()).resolves.toBe(0);
+      expect(outside).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("a hostile score's texts stay text and the frame goes by document index", async () => {
     const hostile = '<script>window.pwned = 1</script>"><img src=x onerror="window.pwned = 2">';
     const escaped = hostile.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/"/g, "&quot;");

@@ -230,6 +230,10 @@ describe("Stage: beat, bar and lights", () => {
     expect(lights.findIndex((l) => l.classList.contains("playing"))).toBe(6);
     const row = element.querySelector<HTMLElement>(".stage-lights")!;
     expect(row.style.getPropertyValue("--lights")).toBe("12");
+    // The same step on the next beat pulses again: a fresh element restarts its animation.
+    const pulsing = element.querySelector(".playing");
+    mount(p, { run: true, beat: { ...beatAt(0, 6), at: 2 } });
+    expect(element.querySelector(".playing")).not.toBe(pulsing);
     mount(p, { run: false, beat: beatAt(0, 6) });
     expect(element.querySelectorAll(".playing")).toHaveLength(0);
   });

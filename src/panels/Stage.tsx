@@ -127,13 +127,17 @@ export function Stage({ app }: { app: AppContext }) {
           aria-hidden="true"
           style={{ "--lights": Math.min(LIGHTS_PER_ROW, facts.steps.length) }}
         >
-          {facts.steps.map((level, i) => (
-            <li
-              key={i}
-              class={live && beat?.beat === i ? "stage-light playing" : "stage-light"}
-              data-level={level}
-            />
-          ))}
+          {facts.steps.map((level, i) => {
+            const playing = live && beat?.beat === i;
+            // A new element for every beat, so that the pulse plays again on a repeated step.
+            return (
+              <li
+                key={playing ? `${i}@${beat.at}` : i}
+                class={playing ? "stage-light playing" : "stage-light"}
+                data-level={level}
+              />
+            );
+          })}
         </ol>
       </div>
 

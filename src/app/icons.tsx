@@ -1,9 +1,25 @@
 // Line icons drawn in the current text colour; always hidden from assistive technology, since
 // the control around each one carries the label.
-import type { JSX } from "preact";
+import type { ComponentChildren, JSX } from "preact";
 
 const paths: Record<string, JSX.Element> = {
   menu: <path d="M4 7h16M4 12h16M4 17h16" />,
+  // The four tabs: a pendulum metronome, a target, a tuning fork and a clock face.
+  metro: <path d="M9.5 3h5L19 21H5zM7.2 15.5h9.6M12 15.5 16.5 5.5" />,
+  practice: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <circle cx="12" cy="12" r="4.5" />
+      <circle cx="12" cy="12" r="0.9" fill="currentColor" />
+    </>
+  ),
+  tuner: <path d="M8.5 3v7a3.5 3.5 0 0 0 7 0V3M12 13.5V21" />,
+  history: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M12 7.5V12l3 2" />
+    </>
+  ),
   gear: (
     <>
       <circle cx="12" cy="12" r="3.2" />
@@ -80,7 +96,8 @@ const paths: Record<string, JSX.Element> = {
 
 export type IconName = keyof typeof paths;
 
-export function Icon({ name, size = 20 }: { name: IconName; size?: number }) {
+/** The frame every line icon is drawn in: 24 units, the current text colour. */
+export function LineIcon({ size = 20, children }: { size?: number; children: ComponentChildren }) {
   return (
     <svg
       class="icon"
@@ -95,7 +112,11 @@ export function Icon({ name, size = 20 }: { name: IconName; size?: number }) {
       aria-hidden="true"
       focusable="false"
     >
-      {paths[name]}
+      {children}
     </svg>
   );
+}
+
+export function Icon({ name, size = 20 }: { name: IconName; size?: number }) {
+  return <LineIcon size={size}>{paths[name]}</LineIcon>;
 }

@@ -155,6 +155,10 @@ describe("the stage view in the browser", () => {
       `<direction><direction-type><words>${escaped}</words></direction-type></direction>${note(escaped)}</measure>` +
       `<measure number="11">${note("&lt;script&gt;window.pwned = 3&lt;/script&gt;")}</measure>` +
       `<measure number="12">${note("ok")}</measure>` +
+      // A multi-measure rest over the last two measures, drawn here as two measures.
+      `<measure number="13"><attributes><measure-style><multiple-rest>2</multiple-rest></measure-style></attributes>` +
+      `<note><rest measure="yes"/><duration>4</duration></note></measure>` +
+      `<measure number="14"><note><rest measure="yes"/><duration>4</duration></note></measure>` +
       `</part></score-partwise>`;
     const { page, errors } = await openPage(browser, inject("baseUrl"));
     await page.getByRole("button", { name: "Rhythm editor" }).click();
@@ -187,6 +191,11 @@ describe("the stage view in the browser", () => {
         events: all.filter((el) => el.getAttributeNames().some((n) => n.startsWith("on"))).length,
         texts: Array.from(paper.querySelectorAll("text"), (el) => el.textContent),
         heading: document.querySelector(".stage-title")?.textContent,
+        rests: [3, 4].map((index) => {
+          const drawn = document.getElementById(`pavolet-measure-${index}-0`);
+          const box = drawn?.getBoundingClientRect();
+          return box ? [Math.round(box.left), Math.round(box.width) > 0] : null;
+        }),
         // Each printed number stands at the top left of the drawing tagged with its index.
         numbered: [0, 1, 2].map((index) => {
           const drawn = document.getElementById(`pavolet-measure-${index}-0`);
@@ -207,6 +216,8 @@ describe("the stage view in the browser", () => {
     expect(found.texts).toContain(hostile);
     expect(found.texts).toContain("<script>window.pwned = 3</script>");
     expect(found.numbered).toEqual([true, true, true]);
+    const [first, second] = found.rests as [number, boolean][];
+    expect([first[1], second[1], first[0] !== second[0]]).toEqual([true, true, true]);
     await expect(look(page)).resolves.toMatchObject({ label: "1", encloses: true });
     expect(errors).toEqual([]);
   });

@@ -24,3 +24,5 @@ export { Calibration } from "./Calibration";
 export { Settings } from "./Settings";
 export { Boutique } from "./Boutique";
 export { WeightShape } from "./WeightShape";
+export { Stage } from "./Stage";
+export { ScoreView } from "./ScoreView";

@@ -285,13 +285,19 @@ export function MidiPedals({ app, access }: MidiPedalsProps) {
 
   return (
     <details class="midi-pedals" open>
-      <summary>{`MIDI · ${t.pedal}`}</summary>
+      <summary>
+        {`MIDI · ${t.pedal}`}
+        <span class="midi-mark" aria-hidden="true">
+          <Icon name="chevron" size={16} />
+        </span>
+      </summary>
       {actions.map((action) => (
         <label class="midi-pedal" key={action}>
           <span>{t[action]}</span>
           <span class="midi-cc">
             CC{" "}
             <input
+              class="number-field"
               type="number"
               inputMode="numeric"
               min={0}

@@ -469,27 +469,47 @@ const stateKeys: ReadonlyArray<keyof ShortcutState> = [
 export type ShortcutHandler = (message: unknown) => void;
 
 /**
- * The root's link to the home shortcuts: the listener is added once when made and removed by
- * `end`; `sync` sends the state 350 ms after the last change of any of its values.
+ * The root's link to the home shortcuts: `listen` adds the listener once, when the root can
+ * handle what comes (on iOS that is also when the page says it is ready), and `end` removes it;
+ * `sync` sends the state 350 ms after the last change of any of its values. A message that
+ * comes while the root has no handler yet is kept, and handled at the next `listen`.
  */
 export class ShortcutLink {
   private last: ShortcutState | null = null;
   private timer: Timer | null = null;
   private ended = false;
+  private listening = false;
   private handle: ListenerHandle | null = null;
+  private readonly early: unknown[] = [];
 
   constructor(
     private readonly bridge: ShortcutBridge | null,
     private readonly root: AppRoot,
-  ) {
-    if (!bridge) return;
-    const deliver = (message: unknown): void => {
-      const handler = this.root.runtime.shortcut;
-      if (!this.ended && typeof handler === "function") (handler as ShortcutHandler)(message);
-    };
+  ) {}
+
+  private handler(): ShortcutHandler | null {
+    const handler = this.root.runtime.shortcut;
+    return typeof handler === "function" ? (handler as ShortcutHandler) : null;
+  }
+
+  private readonly deliver = (message: unknown): void => {
+    if (this.ended) return;
+    const handler = this.handler();
+    if (handler) handler(message);
+    else this.early.push(message);
+  };
+
+  /** Starts listening (once) and hands the messages kept so far to the root's handler. */
+  listen(): void {
+    const bridge = this.bridge;
+    if (!bridge || this.ended) return;
+    const handler = this.handler();
+    if (handler) for (const message of this.early.splice(0)) handler(message);
+    if (this.listening) return;
+    this.listening = true;
     let added: ListenerHandle | Promise<ListenerHandle>;
     try {
-      added = bridge.addListener("shortcut", deliver);
+      added = bridge.addListener("shortcut", this.deliver);
     } catch {
       return;
     }
@@ -520,6 +540,7 @@ export class ShortcutLink {
   end(): void {
     if (this.ended) return;
     this.ended = true;
+    this.early.length = 0;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     const handle = this.handle;

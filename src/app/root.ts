@@ -140,6 +140,13 @@ export interface RootServices {
 }
 
 export const TOAST_MS = 3200;
+
+/** Whether the stage view is active in the given state. */
+export const stageActiveIn = (s: AppState): boolean => s.tab === "metro" && s.view === "stage";
+
+/** Whether the recital view is active in the given state. */
+export const recitalActiveIn = (s: AppState): boolean =>
+  s.view === "recital" && (s.tab === "metro" || !!s.routine);
 const TAP_RESET_S = 6.2;
 
 export class AppRoot {
@@ -181,8 +188,25 @@ export class AppRoot {
 
   set(changes: Partial<AppState>): void {
     this.state = { ...this.state, ...changes };
+    // In the same task as the change: the review prompter must know the page went busy (a
+    // report opening) before anything that follows in this task leaves a prompt pending.
+    if (this.busyShown !== null) this.reflectBusy();
     for (const listener of this.listeners) listener();
   }
+
+  private busyShown: boolean | null = null;
+
+  /**
+   * Sets the window flag and tells the review prompter whether the page is idle, when that
+   * changed. The first call (after the first render) starts it; every change of state follows.
+   */
+  reflectBusy = (): void => {
+    const busy = this.busy;
+    if (busy === this.busyShown) return;
+    this.busyShown = busy;
+    (globalThis as { pavoletBusy?: boolean }).pavoletBusy = busy;
+    this.services.review?.setIdle(!busy);
+  };
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -360,12 +384,12 @@ export class AppRoot {
 
   /** The stage view: the metronome tab showing the stage face. */
   get stageActive(): boolean {
-    return this.state.tab === "metro" && this.state.view === "stage";
+    return stageActiveIn(this.state);
   }
 
   /** The recital view: its face on the metronome tab, or while a routine runs. */
   get recitalActive(): boolean {
-    return this.state.view === "recital" && (this.state.tab === "metro" || !!this.state.routine);
+    return recitalActiveIn(this.state);
   }
 
   /** The window flag that other code reads to know the page is busy. */

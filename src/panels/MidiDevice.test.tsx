@@ -279,6 +279,7 @@ describe("the MIDI section", () => {
     expect(r.plugin.active).toBe(0);
     expect(r.plugin.of("close")).toHaveLength(1);
     expect([r.engine.midiInputs, r.engine.midiDestination]).toEqual([[], null]);
+    expect(r.calls).toEqual([]);
   });
 
   it("reports a failed connect through the guard and leaves nothing open", async () => {

@@ -130,9 +130,15 @@ export function MidiDevice({ app, bridge = pageMidiBridge() }: MidiDeviceProps) 
           return;
         }
         let opened: MidiConnection | null = null;
-        opened = await bridge.open(source, target, () => {
-          if (opened && attachedTo(studio, opened)) studio.detachMidi();
-        });
+        try {
+          opened = await bridge.open(source, target, () => {
+            if (opened && attachedTo(studio, opened)) studio.detachMidi();
+          });
+        } catch (error) {
+          // Leaving the section cancels the open: that is no failure to report.
+          if (!present.current) return;
+          throw error;
+        }
         if (
           !present.current ||
           studio.run !== 0 ||

@@ -4,6 +4,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launch, openPage } from "./browser";
+import { chunksWith, staticGraph } from "./chunks";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -83,5 +84,14 @@ describe("hand motion in the browser", () => {
     expect(late).toEqual({ strokes: late?.strokes, early: 0, center: 0, late: late?.strokes });
     expect(errors).toEqual([]);
     await page.close();
+  });
+});
+
+describe("the build's chunks", () => {
+  it("keeps the hand-motion tool out of what the main chunk loads up front", () => {
+    const upFront = staticGraph();
+    const marked = chunksWith("motion-lanes");
+    expect(marked.length).toBeGreaterThan(0);
+    for (const name of marked) expect(upFront.has(name)).toBe(false);
   });
 });

@@ -24,7 +24,11 @@ export const FRAME_W = 224;
 export const FRAME_H = 126;
 
 /** RGBA pixels of textured blocks drawn on a flat grey picture. */
-export function scene(blocks: Block[], width = FRAME_W, height = FRAME_H): Uint8ClampedArray<ArrayBuffer> {
+export function scene(
+  blocks: Block[],
+  width = FRAME_W,
+  height = FRAME_H,
+): Uint8ClampedArray<ArrayBuffer> {
   const rgba = new Uint8ClampedArray(width * height * 4).fill(128);
   for (const b of blocks) {
     const texture = noise(b.w * b.h, b.seed ?? 7);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { StrokeDetector, strokeTiming, type Stroke } from "./strokes";
-import { FRAME_H, FRAME_W, hand, noise, scene } from "./testing/frames";
+import { FRAME_H, FRAME_W, hand, noise, scene, type Block } from "./testing/frames";
 
 const W = FRAME_W;
 const H = FRAME_H;
@@ -108,16 +108,34 @@ describe("StrokeDetector", () => {
       ],
     ],
     [
-      "a band across seven lanes moving down",
-      [
-        [scene([{ x: 0, y: 30, w: W, h: 12 }]), 0],
-        [scene([{ x: 0, y: 33, w: W, h: 12 }]), 33],
-        [scene([{ x: 0, y: 36, w: W, h: 12 }]), 66],
-        [scene([{ x: 0, y: 36, w: W, h: 12 }]), 99],
-      ],
+      "a stroke matched by as large a rise elsewhere",
+      [0, 3, 6, 6].map((rows, i): Frame => [
+        scene([
+          { x: 30, y: 30 + rows, w: 12, h: 40 },
+          { x: 170, y: 40 - rows, w: 12, h: 40, seed: 5 },
+        ]),
+        i * 33,
+      ]),
     ],
   ])("reports nothing for %s", (_, frames) => {
     expect(run(frames)).toEqual([]);
+  });
+
+  // Motion across most of the picture is the camera's: seven lanes or more than 36 % of probes.
+  it.each<[string, Block, number]>([
+    ["a band across seven lanes", { x: 0, y: 30, w: 196, h: 12 }, 0],
+    ["a band across six lanes", { x: 0, y: 30, w: 168, h: 12 }, 1],
+    ["a block over six lanes and the whole height", { x: 0, y: -20, w: 168, h: 170 }, 0],
+  ])("%s moving down gives %i reports", (_, block, count) => {
+    const at = (rows: number) => scene([{ ...block, y: block.y + rows }]);
+    expect(
+      run([
+        [at(0), 0],
+        [at(3), 33],
+        [at(6), 66],
+        [at(6), 99],
+      ]),
+    ).toHaveLength(count);
   });
 
   it("keeps a stroke across frames it cannot use", () => {
@@ -177,18 +195,24 @@ describe("StrokeDetector", () => {
     expect(strokes.map((s) => s.at)).toEqual([60, second].slice(0, count));
   });
 
-  it("drops a stroke shorter than 3 rows, or 2.5 % of the height when that is more", () => {
-    // Two frames of 1 and 2 rows: 3 rows in all.
-    const short = (height: number): Frame[] =>
-      [0, 1, 3, 3].map((rows, i) => [
-        scene([{ x: 144, y: 30 + rows, w: 22, h: 40 }], W, height),
+  it.each([
+    [80, 2, 0],
+    [80, 3, 1],
+    [120, 3, 1],
+    [H, 3, 0],
+  ])(
+    "at height %i a stroke of %i rows gives %i reports (3 rows, or 2.5 %% of the height)",
+    (height, rows, count) => {
+      // Two downward frames: one row, then the rest.
+      const frames = [0, 1, rows, rows].map((down, i): Frame => [
+        scene([{ x: 144, y: 20 + down, w: 22, h: 40 }], W, height),
         i * 33,
         W,
         height,
       ]);
-    expect(run(short(120))).toHaveLength(1);
-    expect(run(short(H))).toEqual([]);
-  });
+      expect(run(frames)).toHaveLength(count);
+    },
+  );
 
   // A second block moving one row further in the last frame gives strokes of fractional length;
   // at 224 x 126 the shortest reported stroke is 2.5 % of the height, 3.15 rows.
@@ -249,6 +273,20 @@ describe("StrokeDetector", () => {
     ];
     expect(run(frames(33))[0]?.lane).toBe(6);
     expect(run(frames(30))).toEqual([]);
+    // Equal counts in one frame: the lower lane.
+    const twins = (rows: number) =>
+      scene([
+        { x: 30, y: 30 + rows, w: 12, h: 40 },
+        { x: 170, y: 30 + rows, w: 12, h: 40, seed: 5 },
+      ]);
+    expect(
+      run([
+        [twins(0), 0],
+        [twins(3), 33],
+        [twins(6), 66],
+        [twins(6), 99],
+      ])[0]?.lane,
+    ).toBe(1);
   });
 
   it("starts afresh after reset", () => {

@@ -287,6 +287,16 @@ describe("MotionPanel", () => {
     expect(text(".motion-rate")).toBe("30 fps");
   });
 
+  it("keeps the focus in the panel when the camera opens and closes", async () => {
+    rig();
+    const open = byRole("button", "Camera");
+    open.focus();
+    await openCamera();
+    expect(document.activeElement).toBe(byRole("button", "Close"));
+    click(byRole("button", "Close"));
+    expect(document.activeElement).toBe(byRole("button", "Camera"));
+  });
+
   it("shows Start or Stop on the transport button", () => {
     const r = rig();
     expect(byRole("button", "Start")).toBeTruthy();

@@ -130,10 +130,25 @@ export function MotionPanel({ app }: { app: AppContext }) {
     else if (began) startCounting();
   }, [app.run]);
 
+  // The button that was pressed goes away with the switch: the focus moves to its counterpart,
+  // the camera's close button or the Camera button, so that it stays inside the dialog.
+  const panel = useRef<HTMLDivElement>(null);
+  const switched = useRef(false);
+  useEffect(() => {
+    if (!switched.current) {
+      switched.current = true;
+      return;
+    }
+    const root = panel.current;
+    const active = root?.ownerDocument.activeElement;
+    if (!root || (active && active !== root.ownerDocument.body && !root.contains(active))) return;
+    root.querySelector<HTMLElement>(camera ? ".camera-close" : ".motion-camera")?.focus();
+  }, [camera]);
+
   const beat = app.beat;
   const tempo = beat ? beat.bpm : app.p.bpm;
   return (
-    <div class="motion-panel">
+    <div class="motion-panel" ref={panel}>
       <p class="motion-help">{t.motionHelp}</p>
       {camera ? (
         <>

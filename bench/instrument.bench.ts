@@ -2,10 +2,11 @@
 // each animation frame (p50/p95/max; the page clock is coarsened to about 0.1 ms, so the mean
 // is the finer figure) and long tasks over 50 ms. Also the per-frame angle alone in Node.
 import type { Browser } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import type { ViteDevServer } from "vite";
 import { bench, describe } from "vitest";
 import { launch } from "../e2e/browser";
 import { batonAngle } from "../src/app/designs";
+import { devServer } from "./devServer";
 
 const SECONDS = 4;
 let server: ViteDevServer | undefined;
@@ -21,13 +22,8 @@ interface FrameReport {
 }
 
 async function measure(): Promise<FrameReport> {
-  server = await createServer({
-    logLevel: "warn",
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, watch: null },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("server has no port");
+  const dev = await devServer();
+  server = dev.server;
   browser = await launch();
   const page = await browser.newPage();
   // Time every animation-frame callback of the page (the baton's loop is the only one).
@@ -46,7 +42,7 @@ async function measure(): Promise<FrameReport> {
       w.longTasks += list.getEntries().length;
     }).observe({ type: "longtask", buffered: true });
   });
-  await page.goto(`http://127.0.0.1:${address.port}/e2e/pages/instrument.html`);
+  await page.goto(`${dev.url}/e2e/pages/instrument.html`);
   await page.waitForFunction(() => window.instrumentTest?.setRun !== undefined);
   return page.evaluate(async (seconds) => {
     const w = window as unknown as { frameTimes: number[]; longTasks: number };

@@ -6,7 +6,16 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launch, openPage } from "./browser";
 
-const golden = join(dirname(fileURLToPath(import.meta.url)), "golden");
+const here = dirname(fileURLToPath(import.meta.url));
+const golden = join(here, "golden");
+/** The nameplates as the case pictures draw them, in each picture's own units. */
+type Plate = { x: number; y: number; w: number; h: number };
+const plates = JSON.parse(
+  await readFile(join(here, "..", "tools", "nameplates.json"), "utf8"),
+) as Record<string, Plate>;
+const plateOf = [plates.walnut, plates.nocturne, plates.aube];
+/** The widest engravings the sizing rule allows, in Latin capitals and in ideographs. */
+const wideEngravings = ["WWWWWWWW", "WWWWWWWWWW", "ABCDEFGHIJ", "MMMMMM", "春夏秋冬山川草木日月"];
 let browser: Browser;
 
 beforeAll(async () => {
@@ -149,17 +158,95 @@ describe("drawn metronome in the browser", () => {
     await page.close();
   });
 
-  it("looks as kept for the three models in a light and a dark theme", async () => {
+  it("keeps the weight's middle on its tempo's mark on all three models", async () => {
+    const { page, errors } = await open();
+    const slider = page.getByRole("slider", { name: "BPM" });
+    for (const model of [0, 1, 2]) {
+      await page.evaluate((m) => window.instrumentTest.setModel(m), model);
+      // Labelled marks at both ends and on the way between, reached by the slider's keys.
+      for (const [key, times, bpm] of [
+        ["Home", 1, 10],
+        ["End", 1, 400],
+        ["PageDown", 20, 200],
+        ["PageDown", 8, 120],
+        ["PageDown", 6, 60],
+      ] as const) {
+        for (let i = 0; i < times; i++) await slider.press(key);
+        expect(await page.evaluate(() => window.instrumentTest.bpm)).toBe(bpm);
+        // How far the weight's centre lies below its mark, in drawing units, rod upright.
+        const offset = await page.evaluate((bpm) => {
+          const baton = document.querySelector(".baton") as HTMLElement;
+          baton.style.transition = "none";
+          baton.style.transform = "none";
+          const plate = baton.querySelector(".weight > rect")!.getBoundingClientRect();
+          const mark = [...document.querySelectorAll(".tempo-scale .mark")].find(
+            (m) => m.textContent === String(bpm),
+          );
+          const line = mark?.querySelector("line")?.getBoundingClientRect();
+          const unit = document.querySelector(".instrument")!.getBoundingClientRect().height / 1536;
+          baton.style.transform = "";
+          if (!line) return null;
+          return (plate.top + plate.height / 2 - (line.top + line.height / 2)) / unit;
+        }, bpm);
+        expect(offset === null ? null : Math.abs(offset), `model ${model} at ${bpm}`).toBeLessThan(
+          1,
+        );
+      }
+    }
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("keeps the widest engravings on the nameplate of every model", async () => {
+    const { page, errors } = await open();
+    for (const model of [0, 1, 2]) {
+      await page.evaluate((m) => window.instrumentTest.setModel(m), model);
+      for (const text of wideEngravings) {
+        await page.evaluate((t) => window.instrumentTest.setText(t), text);
+        const spill = await page.evaluate(
+          async ({ text, plate }) => {
+            await document.fonts.ready;
+            const engraving = [...document.querySelectorAll(".inlay text")].find(
+              (t) => t.textContent === text,
+            );
+            const picture = document.querySelector(".instrument .case")!.getBoundingClientRect();
+            if (!engraving) return null;
+            const box = engraving.getBoundingClientRect();
+            const unit = picture.width / 1024;
+            // Room for the plate's inner bevel on either side.
+            const left = picture.left + (plate.x + 8) * unit;
+            const right = picture.left + (plate.x + plate.w - 8) * unit;
+            return {
+              left: Math.max(0, (left - box.left) / unit),
+              right: Math.max(0, (box.right - right) / unit),
+            };
+          },
+          { text, plate: plateOf[model] },
+        );
+        expect(spill, `${text} on model ${model}`).toEqual({ left: 0, right: 0 });
+      }
+    }
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("looks as kept for the three models in a light and a dark theme, and engraved", async () => {
     await mkdir(golden, { recursive: true });
-    for (const theme of ["Ivory", "Night"]) {
+    const looks = [
+      ...["Ivory", "Night"].map((theme) => ({ theme, text: "", name: theme })),
+      { theme: "Ivory", text: wideEngravings[0], name: "engraved" },
+    ];
+    for (const { theme, text, name } of looks) {
       const { page, errors } = await open(theme);
+      await page.evaluate((t) => window.instrumentTest.setText(t), text);
       for (const model of [0, 1, 2]) {
         await page.evaluate((m) => window.instrumentTest.setModel(m), model);
         await page.waitForFunction(() =>
           [...document.images].every((img) => img.complete && img.naturalWidth > 0),
         );
+        await page.evaluate(() => document.fonts.ready);
         const shot = await page.locator(".stage").screenshot({ animations: "disabled" });
-        const file = join(golden, `instrument-${model}-${theme}.png`);
+        const file = join(golden, `instrument-${model}-${name}.png`);
         if (!existsSync(file)) {
           await writeFile(file, shot);
           continue;

@@ -7,12 +7,16 @@
 /* global Image, document -- the page side of the rendering runs in Chromium */
 import { Buffer } from "node:buffer";
 import { existsSync } from "node:fs";
-import { writeFile } from "node:fs/promises";
+import { readFile, writeFile } from "node:fs/promises";
 import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+// The nameplates, in each picture's own units: wide enough for the widest engraving that the
+// sizing rule allows (eight W at size 78, about 603 units in EB Garamond). The browser tests
+// read the same file to check that engravings stay on their plate.
+const plates = JSON.parse(await readFile(join(root, "tools", "nameplates.json"), "utf8"));
 const W = 1024;
 const H = 1536;
 
@@ -159,7 +163,7 @@ const walnut = {
     [1, "#1d0b04"],
   ],
   recess: "#1a0a03",
-  plaque: { x: 332, y: 1040, w: 350, h: 290 },
+  plaque: plates.walnut,
 };
 
 // Piano black: a slimmer obelisk with a stepped base and a long gloss streak.
@@ -200,7 +204,7 @@ const nocturne = {
     [1, "#040405"],
   ],
   recess: "#000",
-  plaque: { x: 336, y: 1036, w: 342, h: 296 },
+  plaque: plates.nocturne,
   footSpread: 370,
 };
 
@@ -260,7 +264,8 @@ const aube = {
     [1, "#efe3cf"],
   ],
   recess: "#6a5030",
-  plaque: { x: ac - 13 - 175, y: 1082, w: 350, h: 290 },
+  // Centred 13 units left of the case's own centre, under the inlay's place.
+  plaque: plates.aube,
 };
 
 const pictures = { walnut, nocturne, aube };

@@ -1,6 +1,8 @@
 // The drawn metronome alone, on a stand-in engine clock, with the tempo setter of the main
 // screen (one undo entry per undoable change that alters the shown tempo).
 import { render } from "preact";
+// The nameplate's face, as the app serves it.
+import "@fontsource/eb-garamond/500.css";
 import { useState } from "preact/hooks";
 import type { SwingBeat } from "../../src/app/designs";
 import { makeDesign } from "../../src/app/designs";
@@ -24,6 +26,7 @@ export interface InstrumentTest {
   commits: number;
   setRun(run: boolean): void;
   setModel(model: number): void;
+  setText(text: string): void;
 }
 
 declare global {
@@ -39,9 +42,11 @@ function Harness() {
   const [bpm, setBpm] = useState(120);
   const [run, setRun] = useState(false);
   const [model, setModel] = useState(0);
+  const [text, setText] = useState("");
   api.bpm = bpm;
   api.setRun = setRun;
   api.setModel = setModel;
+  api.setText = setText;
   const set = (value: number, undoable: boolean) => {
     const next = clampBpm(value);
     if (next === bpm) return;
@@ -57,7 +62,7 @@ function Harness() {
           set={set}
           run={run}
           studio={clock}
-          design={makeDesign(model)}
+          design={makeDesign(model, { text })}
           onCommit={() => api.commits++}
         />
       </div>

@@ -135,6 +135,17 @@ describe("App", () => {
       t.settings,
     ]);
     expect(element.querySelector("[aria-current='page']")?.textContent).toBe(t.metro);
+    // Each tab shows its own icon beside the text that names it.
+    const icons = Array.from(element.querySelectorAll(".tab"), (tab) => {
+      const svg = tab.querySelector("svg");
+      return [svg?.getAttribute("aria-hidden"), svg?.innerHTML];
+    });
+    expect(icons.map(([hidden]) => hidden)).toEqual(["true", "true", "true", "true"]);
+    expect(new Set(icons.map(([, drawing]) => drawing)).size).toBe(4);
+    const button = element.querySelector<HTMLButtonElement>("header [aria-keyshortcuts='M']");
+    expect(button && [button.getAttribute("aria-label"), button.title]).toEqual(
+      desktop ? ["Mini", "Mini (M)"] : null,
+    );
   });
 
   it.each([

@@ -163,7 +163,8 @@ function Header({ app, props }: { app: AppContext; props: AppProps }) {
             aria-current={app.tab === tab ? "page" : undefined}
             onClick={() => app.setTab(tab)}
           >
-            {t[tab]}
+            <Icon name={tab} size={18} />
+            <span class="tab-text">{t[tab]}</span>
           </button>
         ))}
       </nav>
@@ -236,11 +237,8 @@ export function App(props: AppProps) {
   const tab = state.tab;
   useEffect(() => root.tabChanged(tab), [tab, root]);
 
-  const busy = root.busy;
-  useEffect(() => {
-    (window as unknown as { pavoletBusy: boolean }).pavoletBusy = busy;
-    root.services.review?.setIdle(!busy);
-  }, [busy, root]);
+  // The busy flag: set here first, then by the root on every change of state.
+  useEffect(() => root.reflectBusy(), [root]);
 
   // Keyboard, page and bridge handlers, installed again after every render.
   useEffect(() => props.install(app));

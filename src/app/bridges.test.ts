@@ -17,14 +17,16 @@ import {
   useBridgeEnv,
   watchSongs,
   type BridgeEnv,
-  type FullScreenState,
-  type PageEventName,
-  type PageSurface,
-  type ScreenLock,
-  type ShellEventName,
   type ShortcutBridge,
   type ShortcutHandler,
 } from "./bridges";
+import type {
+  FullScreenState,
+  PageEventName,
+  PageSurface,
+  ScreenLock,
+  ShellEventName,
+} from "../platform/page";
 import type { Preset } from "./context";
 import { AppRoot, initialState, type AppState, type Studio } from "./root";
 import { RunControl } from "./run";
@@ -501,11 +503,13 @@ describe("ShortcutLink", () => {
     let resolve!: (handle: { remove(): void }) => void;
     const b = bridge(() => new Promise((r) => (resolve = r)));
     const link = new ShortcutLink(b, root);
-    const deliver = b.addListener.mock.calls[0][1] as (m: unknown) => void;
     const first = vi.fn();
     const second = vi.fn();
     root.runtime.shortcut = first;
+    link.listen();
+    const deliver = b.addListener.mock.calls[0][1] as (m: unknown) => void;
     root.runtime.shortcut = second;
+    link.listen();
     deliver({ mode: 3 });
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledWith({ mode: 3 });
@@ -520,6 +524,25 @@ describe("ShortcutLink", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(second).toHaveBeenCalledTimes(1);
     expect(b.sync).not.toHaveBeenCalled();
+    expect(b.addListener).toHaveBeenCalledTimes(1);
+  });
+
+  it("listens only once asked, and keeps what comes before the root has a handler", () => {
+    const { root } = makeRoot();
+    const b = bridge();
+    const link = new ShortcutLink(b, root);
+    expect(b.addListener).not.toHaveBeenCalled();
+    link.listen();
+    const deliver = b.addListener.mock.calls[0][1] as (m: unknown) => void;
+    deliver({ mode: 0 });
+    deliver({ mode: 2, preset: "a" });
+    const handler = vi.fn();
+    root.runtime.shortcut = handler;
+    expect(handler).not.toHaveBeenCalled();
+    link.listen();
+    expect(handler.mock.calls).toEqual([[{ mode: 0 }], [{ mode: 2, preset: "a" }]]);
+    link.listen();
+    expect(handler).toHaveBeenCalledTimes(2);
     expect(b.addListener).toHaveBeenCalledTimes(1);
   });
 });

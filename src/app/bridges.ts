@@ -2,46 +2,25 @@
 // list on the watch) and what it does with what they send back. Every call into a shell ignores
 // its failure: a shell, plugin or handler that is missing turns its feature off, never the page.
 // In a plain browser the display state is served by the screen wake lock and full screen.
+import type { FullScreenState, PageSurface, ScreenLock, ShellEventName } from "../platform/page";
 import { pageShell, type ListenerHandle, type ScriptHandler, type Shell } from "../platform/shell";
 import type { SessionRecord } from "../storage/session";
 import type { Preset } from "./context";
-import { makeDesign } from "./designs";
+import { makeDesign } from "../storage/designs";
 import type { AppRoot } from "./root";
 import type { RunControl } from "./run";
 
 // ---------------------------------------------------------------------------------------------
 // What the bridges need of the platform beyond the shell's command bridge, plugins and handlers.
 
-/** Window events by which the iOS shell talks to the page. */
-export type ShellEventName = "pavolet-shortcut" | "wrist" | "wrist-preset" | "wrist-toggle";
-
-/** Page events the display keeper follows. */
-export type PageEventName = "fullscreenchange" | "visibilitychange" | "pageshow";
-
-/** Who is full screen: nobody, the document's root element, or some other element. */
-export type FullScreenState = "none" | "root" | "other";
-
-/** A held screen wake lock. */
-export interface ScreenLock {
-  release(): unknown;
-  /** Calls the listener when the lock is released, by the page or by the platform. */
-  onRelease(listener: () => void): void;
-}
-
-/** The plain page's side of the display and the shells' window events. */
-export interface PageSurface {
-  hidden(): boolean;
-  fullScreen(): FullScreenState;
-  /** Asks to show the document's root element full screen. */
-  requestFullScreen(): unknown;
-  exitFullScreen(): unknown;
-  /** The screen wake lock, or null when the platform offers none. */
-  readonly wakeLock: { request(): Promise<ScreenLock> } | null;
-  /** Listens to a page event; returns the function that stops listening. */
-  on(event: PageEventName, listener: () => void): () => void;
-  /** Listens to a shell's window event, passing its detail; returns the function that stops. */
-  onShellEvent(event: ShellEventName, listener: (detail: unknown) => void): () => void;
-}
+// The page-surface types live in the platform layer; these names stay for callers.
+export type {
+  FullScreenState,
+  PageEventName,
+  PageSurface,
+  ScreenLock,
+  ShellEventName,
+} from "../platform/page";
 
 /** The display state as the shells take it. */
 export interface DisplayState {
@@ -469,27 +448,47 @@ const stateKeys: ReadonlyArray<keyof ShortcutState> = [
 export type ShortcutHandler = (message: unknown) => void;
 
 /**
- * The root's link to the home shortcuts: the listener is added once when made and removed by
- * `end`; `sync` sends the state 350 ms after the last change of any of its values.
+ * The root's link to the home shortcuts: `listen` adds the listener once, when the root can
+ * handle what comes (on iOS that is also when the page says it is ready), and `end` removes it;
+ * `sync` sends the state 350 ms after the last change of any of its values. A message that
+ * comes while the root has no handler yet is kept, and handled at the next `listen`.
  */
 export class ShortcutLink {
   private last: ShortcutState | null = null;
   private timer: Timer | null = null;
   private ended = false;
+  private listening = false;
   private handle: ListenerHandle | null = null;
+  private readonly early: unknown[] = [];
 
   constructor(
     private readonly bridge: ShortcutBridge | null,
     private readonly root: AppRoot,
-  ) {
-    if (!bridge) return;
-    const deliver = (message: unknown): void => {
-      const handler = this.root.runtime.shortcut;
-      if (!this.ended && typeof handler === "function") (handler as ShortcutHandler)(message);
-    };
+  ) {}
+
+  private handler(): ShortcutHandler | null {
+    const handler = this.root.runtime.shortcut;
+    return typeof handler === "function" ? (handler as ShortcutHandler) : null;
+  }
+
+  private readonly deliver = (message: unknown): void => {
+    if (this.ended) return;
+    const handler = this.handler();
+    if (handler) handler(message);
+    else this.early.push(message);
+  };
+
+  /** Starts listening (once) and hands the messages kept so far to the root's handler. */
+  listen(): void {
+    const bridge = this.bridge;
+    if (!bridge || this.ended) return;
+    const handler = this.handler();
+    if (handler) for (const message of this.early.splice(0)) handler(message);
+    if (this.listening) return;
+    this.listening = true;
     let added: ListenerHandle | Promise<ListenerHandle>;
     try {
-      added = bridge.addListener("shortcut", deliver);
+      added = bridge.addListener("shortcut", this.deliver);
     } catch {
       return;
     }
@@ -520,6 +519,7 @@ export class ShortcutLink {
   end(): void {
     if (this.ended) return;
     this.ended = true;
+    this.early.length = 0;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     const handle = this.handle;

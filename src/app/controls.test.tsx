@@ -293,6 +293,12 @@ describe("IconButton", () => {
     show(<IconButton label="Next" disabled />);
     expect(root.querySelector("button")!.disabled).toBe(true);
   });
+
+  it("takes a tooltip apart from its name", () => {
+    show(<IconButton label="Mini" title="Mini (M)" />);
+    const button = root.querySelector("button")!;
+    expect([button.getAttribute("aria-label"), button.title]).toEqual(["Mini", "Mini (M)"]);
+  });
 });
 
 describe("ModalDialog", () => {
@@ -359,6 +365,59 @@ describe("ModalDialog", () => {
       dialog.dispatchEvent(new Event("cancel", { cancelable: true }));
     });
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  function Keeper({ onClose }: { onClose: () => void }) {
+    return (
+      <div>
+        <button id="outside">Outside</button>
+        <ModalDialog title="Rhythm" closeLabel="Close" close={onClose}>
+          <button id="inside">Done</button>
+        </ModalDialog>
+      </div>
+    );
+  }
+  const tick = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  it("asks again on every Escape while its owner keeps it, once per press", async () => {
+    const onClose = vi.fn();
+    show(<Keeper onClose={onClose} />);
+    const dialog = root.querySelector("dialog")!;
+    for (const n of [1, 2, 3]) {
+      act(() => {
+        dialog.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", cancelable: true }));
+        dialog.dispatchEvent(new Event("cancel", { cancelable: true }));
+      });
+      expect(onClose).toHaveBeenCalledTimes(n);
+      await tick();
+    }
+  });
+
+  it.each([
+    ["the page's body", () => (document.activeElement as HTMLElement | null)?.blur()],
+    ["the button that opened it", () => root.querySelector<HTMLElement>("#opener")!.focus()],
+  ])("closes on Escape with the focus on %s", (_, moveFocus) => {
+    const { dialog, onClose } = open();
+    act(moveFocus);
+    expect(dialog.contains(document.activeElement)).toBe(false);
+    const escape = key(document.activeElement ?? document.body, "Escape");
+    expect(escape.defaultPrevented).toBe(true);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(root.querySelector("dialog")).toBeNull();
+  });
+
+  it("is shown again when the platform closed it and its owner keeps it", async () => {
+    const onClose = vi.fn();
+    show(<Keeper onClose={onClose} />);
+    const dialog = root.querySelector("dialog")!;
+    act(() => dialog.close());
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await tick();
+    expect(dialog.open).toBe(true);
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    // And it still answers the next Escape.
+    key(dialog.querySelector("#inside")!, "Escape");
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 
   it("turns the platform's cancel into a close request", () => {

@@ -35,8 +35,10 @@ export type IconButtonProps = Omit<
   ButtonHTMLAttributes<HTMLButtonElement>,
   "type" | "label" | "class" | "className"
 > & {
-  /** Accessible name and tooltip. */
+  /** Accessible name, and the tooltip unless `title` is given. */
   label: string;
+  /** A tooltip that says more than the name (a key hint, say). */
+  title?: string;
   class?: string;
   className?: string;
   ref?: Ref<HTMLButtonElement>;
@@ -44,10 +46,17 @@ export type IconButtonProps = Omit<
 };
 
 /** A push button showing an icon; `label` names it for screen readers and as its tooltip. */
-export function IconButton({ label, class: cls, className, children, ...rest }: IconButtonProps) {
+export function IconButton({
+  label,
+  title,
+  class: cls,
+  className,
+  children,
+  ...rest
+}: IconButtonProps) {
   const classes = ["icon-button", cls, className].filter(Boolean).join(" ");
   return (
-    <button {...rest} type="button" class={classes} aria-label={label} title={label}>
+    <button {...rest} type="button" class={classes} aria-label={label} title={title ?? label}>
       {children}
     </button>
   );
@@ -270,9 +279,14 @@ export interface ModalDialogProps {
   children?: ComponentChildren;
 }
 
+// The dialogs on screen, the newest last: an Escape that reaches none of them (the focus left
+// them) is the newest one's.
+const shownDialogs: HTMLDialogElement[] = [];
+
 /**
  * The app's one modal frame: the rest of the page is inert while it is shown, Escape and a
- * click on the backdrop ask the owner to close it, and focus returns to where it was.
+ * click on the backdrop ask the owner to close it, and focus returns to where it was. Every
+ * Escape asks again while the owner keeps it, wherever the focus is.
  */
 export function ModalDialog({
   title,
@@ -285,14 +299,17 @@ export function ModalDialog({
   const headingId = useId();
   const closeRef = useRef(close);
   closeRef.current = close;
-  const lastRequest = useRef(Number.NEGATIVE_INFINITY);
   const pressedBackdrop = useRef(false);
   const removing = useRef(false);
+  // One Escape may come as a key and then as the platform's cancel: it asks once. The mark
+  // lasts until the tasks of that press are over, so the next press asks again.
+  const pressing = useRef(false);
 
-  // Escape may arrive both as a key and as the platform's cancel request: ask once.
-  const request = (e: Event) => {
-    if (e.timeStamp - lastRequest.current < 100) return;
-    lastRequest.current = e.timeStamp;
+  const escape = () => {
+    if (!pressing.current) {
+      pressing.current = true;
+      setTimeout(() => (pressing.current = false), 0);
+    }
     closeRef.current();
   };
 
@@ -301,16 +318,51 @@ export function ModalDialog({
     if (!dialog) return;
     const doc = dialog.ownerDocument;
     const previous = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
-    if (!dialog.open) {
-      if (typeof dialog.showModal === "function") dialog.showModal();
-      else {
-        dialog.setAttribute("open", "");
-        dialog.setAttribute("aria-modal", "true");
+    const show = () => {
+      if (dialog.open) return;
+      try {
+        if (typeof dialog.showModal === "function") {
+          dialog.showModal();
+          return;
+        }
+      } catch {
+        // Shown without the platform's modality; still named, focused and closable.
       }
-    }
-    if (!dialog.contains(doc.activeElement)) (focusables(dialog)[0] ?? dialog).focus();
+      dialog.setAttribute("open", "");
+      dialog.setAttribute("aria-modal", "true");
+    };
+    const focusInside = () => {
+      if (!dialog.contains(doc.activeElement)) (focusables(dialog)[0] ?? dialog).focus();
+    };
+    show();
+    focusInside();
+    shownDialogs.push(dialog);
+    const onDocumentKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || e.defaultPrevented || shownDialogs.at(-1) !== dialog) return;
+      if (e.target instanceof Node && dialog.contains(e.target)) return;
+      e.preventDefault();
+      escape();
+    };
+    doc.addEventListener("keydown", onDocumentKey);
+    // The platform closed it (a repeated Escape it no longer lets the page refuse): once the
+    // owner had its say, a dialog the owner still shows is shown again, so what is on screen
+    // and the owner's state never part.
+    const onPlatformClose = () => {
+      if (removing.current) return;
+      if (!pressing.current) closeRef.current();
+      setTimeout(() => {
+        if (removing.current || !dialog.isConnected) return;
+        show();
+        focusInside();
+      }, 0);
+    };
+    dialog.addEventListener("close", onPlatformClose);
     return () => {
       removing.current = true;
+      doc.removeEventListener("keydown", onDocumentKey);
+      dialog.removeEventListener("close", onPlatformClose);
+      const index = shownDialogs.lastIndexOf(dialog);
+      if (index >= 0) shownDialogs.splice(index, 1);
       if (dialog.open) dialog.close();
       if (previous && previous !== doc.body && previous.isConnected) {
         previous.focus({ preventScroll: true });
@@ -321,7 +373,7 @@ export function ModalDialog({
   const onKeyDown = (e: TargetedKeyboardEvent<HTMLDialogElement>) => {
     if (e.key === "Escape" && !e.defaultPrevented) {
       e.preventDefault();
-      request(e);
+      escape();
       return;
     }
     if (e.key !== "Tab") return;
@@ -353,18 +405,14 @@ export function ModalDialog({
       onKeyDown={onKeyDown}
       onCancel={(e) => {
         e.preventDefault();
-        request(e);
-      }}
-      onClose={(e) => {
-        // Closed by the platform itself: let the owner remove it.
-        if (!removing.current) request(e);
+        if (!pressing.current) escape();
       }}
       onPointerDown={(e) => {
         pressedBackdrop.current = e.target === e.currentTarget;
       }}
       onClick={(e) => {
         // Only a press that also began on the backdrop: a drag out of the content is no click.
-        if (e.target === e.currentTarget && pressedBackdrop.current) request(e);
+        if (e.target === e.currentTarget && pressedBackdrop.current) closeRef.current();
         pressedBackdrop.current = false;
       }}
     >

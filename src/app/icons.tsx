@@ -4,6 +4,22 @@ import type { ComponentChildren, JSX } from "preact";
 
 const paths: Record<string, JSX.Element> = {
   menu: <path d="M4 7h16M4 12h16M4 17h16" />,
+  // The four tabs: a pendulum metronome, a target, a tuning fork and a clock face.
+  metro: <path d="M9.5 3h5L19 21H5zM7.2 15.5h9.6M12 15.5 16.5 5.5" />,
+  practice: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <circle cx="12" cy="12" r="4.5" />
+      <circle cx="12" cy="12" r="0.9" fill="currentColor" />
+    </>
+  ),
+  tuner: <path d="M8.5 3v7a3.5 3.5 0 0 0 7 0V3M12 13.5V21" />,
+  history: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M12 7.5V12l3 2" />
+    </>
+  ),
   gear: (
     <>
       <circle cx="12" cy="12" r="3.2" />

@@ -4,7 +4,7 @@ import type { ComponentChild } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AudioEngine } from "../engine/audioEngine";
-import { makeDesign } from "./designs";
+import { makeDesign } from "../storage/designs";
 import { InstrumentDefs, InstrumentSlider, type SwingClock } from "./instrument";
 
 // The real engine must fit what the drawing reads of it.
@@ -297,9 +297,14 @@ describe("TempoScale", () => {
 });
 
 describe("Baton", () => {
-  it("puts the weight at the tempo's place on the scale", () => {
-    mountSlider(70);
-    expect(baton().querySelector("g")?.getAttribute("transform")).toBe("translate(507 352)");
+  it.each([
+    [0, "translate(507 352)"],
+    [1, "translate(507 352)"],
+    // The ivory case's scale sits 28 units lower, and the weight's track with it.
+    [2, "translate(507 380)"],
+  ])("puts the weight at the tempo's place on the scale of model %s", (model, transform) => {
+    mountSlider(70, { design: makeDesign(model) });
+    expect(baton().querySelector("g")?.getAttribute("transform")).toBe(transform);
   });
 
   it("rests at +16 degrees while stopped and requests no frames", () => {

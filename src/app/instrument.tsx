@@ -14,14 +14,12 @@ import {
   REST_ANGLE,
   batonAngle,
   engravingSize,
-  makeDesign,
   metalFilters,
-  models,
-  sameDesign,
   scaleMarks,
   tempoToPosition,
   type SwingBeat,
 } from "./designs";
+import { makeDesign, models, sameDesign } from "../storage/designs";
 import "./styles/instrument.css";
 
 /** What the drawing reads of the engine on every frame. */
@@ -332,7 +330,8 @@ function BatonLayer({ bpm, run, studio, design }: BatonProps) {
     };
   }, [run, studio]);
 
-  const y = tempoToPosition(bpm, 0);
+  // The weight's track moves down with the scale, so its middle stays on the tempo's mark.
+  const y = tempoToPosition(bpm, 0) + (scaleShapes[design.model]?.[1] ?? 0);
   return (
     <svg
       ref={ref}
@@ -367,6 +366,7 @@ export const Baton = memo(
     a.bpm === b.bpm &&
     a.run === b.run &&
     a.studio === b.studio &&
+    a.design.model === b.design.model &&
     a.design.metal === b.design.metal &&
     a.design.weight === b.design.weight,
 );

@@ -146,6 +146,8 @@ describe("where the promotion may appear", () => {
     ["a file page", { protocol: "file:" }, true],
     ["an Android web view", { agent: agents.webView }, true],
     ["the app's own agent", { agent: `${agents.desktop} Pavolet/2.0` }, true],
+    ["the app's word before a hyphen", { agent: `${agents.desktop} Pavolet-Desktop/1.0` }, true],
+    ["the app's word inside a longer one", { agent: `${agents.desktop} Pavoletto/1.0` }, false],
     ["wv inside a word", { agent: `${agents.desktop} wvx/1` }, false],
     ["WV in capitals", { agent: `${agents.desktop} (WV)` }, false],
     ["a failing probe", { denied: "webkit" }, true],

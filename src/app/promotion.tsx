@@ -87,7 +87,8 @@ function field(scope: unknown, key: string): unknown {
 }
 
 // Words in the user agent of an Android web view, of the app's own shells and their runtimes.
-const SHELL_WORDS = /(?<![\w-])(?:wv|Pavolet|Capacitor|Tauri)(?![\w-])/;
+// A word ends at anything but a letter, digit or underscore ("Pavolet-Desktop/1.0" holds one).
+const SHELL_WORDS = /(?<!\w)(?:wv|Pavolet|Capacitor|Tauri)(?!\w)/;
 
 /** Whether the page runs inside a shell; any doubt counts as inside. */
 export function isInsideShell(page: PromoPage | null | undefined): boolean {

@@ -280,4 +280,21 @@ describe("AppRoot", () => {
   ] as const)("the page is busy with %s: %s", (_name, patch, busy) => {
     expect(makeRoot(patch as Partial<AppState>).root.busy).toBe(busy);
   });
+
+  it("tells the review prompter in the same call that the page went busy or idle", () => {
+    const review = { cancel: vi.fn(), setIdle: vi.fn() };
+    const { root } = makeRoot({}, { review });
+    root.set({ level: 0.1 });
+    // Nothing before the first render has set the flag.
+    expect(review.setIdle).not.toHaveBeenCalled();
+    root.reflectBusy();
+    expect(review.setIdle.mock.calls).toEqual([[true]]);
+    root.set({ modalName: "result" });
+    expect(review.setIdle.mock.calls).toEqual([[true], [false]]);
+    expect((globalThis as { pavoletBusy?: boolean }).pavoletBusy).toBe(true);
+    root.set({ toast: "Saved" });
+    root.set({ modalName: "", toast: "" });
+    expect(review.setIdle.mock.calls).toEqual([[true], [false], [true]]);
+    expect((globalThis as { pavoletBusy?: boolean }).pavoletBusy).toBe(false);
+  });
 });

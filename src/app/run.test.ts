@@ -559,6 +559,39 @@ describe("run control", () => {
     expect(routine.rows.map((row) => (row as SessionRecord).id)).toEqual(["id-1", "id-2"]);
   });
 
+  it("a summary opened before its last row was stored shows that row as stored", async () => {
+    const t = setup({ tab: "practice" });
+    let release = () => {};
+    t.root.runtime.archive = {
+      append: (rows: SessionRecord[]) => new Promise((resolve) => (release = () => resolve(rows))),
+    } as unknown as HistoryStore;
+    t.run.guide(
+      makePlan([
+        makePart("repetition", defaultPattern, 2),
+        makePart("repetition", defaultPattern, 2),
+      ]),
+    );
+    await t.flush();
+    t.engine.outcome = result({ seconds: 3, bars: 1 });
+    t.run.stop();
+    expect(t.root.state.modalName).toBe("summary");
+    const before = t.root.state.entry;
+    const renders = vi.fn();
+    t.root.subscribe(renders);
+    release();
+    await t.flush();
+    // A fresh list, so that the open summary draws again and hands on the stored row.
+    expect(renders).toHaveBeenCalled();
+    expect(t.root.state.entry).not.toBe(before);
+    const [shown] = t.root.state.entry as SessionRecord[];
+    expect(shown).toMatchObject({
+      id: "id-2",
+      instrument: "Piano",
+      routine: { index: 1, full: false },
+    });
+    expect(t.root.runtime.routine).toBeNull();
+  });
+
   it.each([
     { name: "numeric text", change: { beats: "4" }, kept: false },
     { name: "negative seconds", change: { seconds: -1 }, kept: false },

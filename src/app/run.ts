@@ -3,7 +3,7 @@
 // newest state of the root and the engine when it runs.
 import type { ProgramItem } from "../engine/audioEngine";
 import type { BackingTrack } from "../engine/worklet/protocol";
-import { checkMotion } from "../ensemble/motionStats";
+import { checkMotion } from "../model/motion";
 import {
   clampBpm,
   dayString,
@@ -350,9 +350,16 @@ export class RunControl {
     );
     if (!row) return;
     void this.recordSession(row as never, part.p, "", true).then((stored) => {
+      if (!stored) return;
+      // The summary may already show the row (often in this very list): show it as stored.
+      const entry = this.root.state.entry;
+      const shown = Array.isArray(entry) && entry.includes(row as never) ? entry : null;
       // Another part may have added its row while this one was appended.
       const at = routine.rows.lastIndexOf(row as never);
-      if (stored && at >= 0) routine.rows[at] = stored;
+      if (at >= 0) routine.rows[at] = stored;
+      if (shown) {
+        this.root.set({ entry: shown.map((item) => (item === (row as never) ? stored : item)) });
+      }
     });
   };
 

@@ -1,7 +1,7 @@
 // Module start, in its fixed order. ES modules run their top-level code in import order, so
 // the entry calls these steps explicitly instead of relying on side effects of imports.
 import { AudioEngine, loadEngineModule } from "../engine/audioEngine";
-import { playbackHost } from "../engine/native";
+import { playbackHost, startupTimings } from "../engine/native";
 import { catalogueSizes } from "../model/catalogue";
 import { pageShell, shellFlags, type ShellFlags } from "../platform/shell";
 import { createHistoryStore } from "../storage/archive";
@@ -27,9 +27,10 @@ import {
   storedPresets,
   storedSettings,
 } from "./settings";
-import { buildStringTable } from "./strings";
+import { buildStringTable, languageLoaded, loadLanguage } from "./strings";
 import {
   displayKeeper,
+  enterRecital,
   findShortcutBridge,
   shortcutHandler,
   shortcutState,
@@ -40,9 +41,11 @@ import {
 import { installPromotion, promoController } from "./promotion";
 import { installReview, noteActivity, reviewPrompter, watchReviewMoments } from "./review";
 import { pageSurface } from "../platform/page";
+import { pageSpeech } from "../platform/speech";
 import {
   engineUpdateHandler,
   keyboardHandler,
+  keyDownState,
   pageHideHandler,
   visibilityHandler,
 } from "./updates";
@@ -78,7 +81,8 @@ export function startModule(): Started {
   installReview(window as never);
   installPromotion(window as never);
   // 8. The home-shortcut bridge.
-  useBridgeEnv({ shell: pageShell(), page: pageSurface() });
+  // The Android shell takes the page-load figures with its first display message.
+  useBridgeEnv({ shell: pageShell(), page: pageSurface(), startupTimings: () => startupTimings() });
   const shortcutBridge = findShortcutBridge();
   // 9. The one engine.
   const studio = new AudioEngine() as Studio;
@@ -120,12 +124,13 @@ export function startModule(): Started {
       },
     },
     buildStringTable,
+    { loaded: languageLoaded, load: loadLanguage },
   );
   const run = new RunControl(root, {
     newId: () => newId(),
     wallNow: () => Date.now(),
     pageVisible: () => document.visibilityState !== "hidden",
-    cancelSpeech: () => globalThis.speechSynthesis?.cancel(),
+    cancelSpeech: () => pageSpeech()?.cancel(),
     scrollTop: () => window.scrollTo({ top: 0 }),
     review: {
       setIdle: (idle) => reviewPrompter.setIdle(idle),
@@ -141,30 +146,39 @@ export function startModule(): Started {
   const services = {
     isDesktopShell: flags.isDesktopShell,
     vibrate: (ms: number) => navigator.vibrate?.(ms),
+    enterRecital: () => enterRecital(),
   };
 
   // The handler reads the root's state when it is called, so one function always meets the
   // newest state; the root still writes it into the engine on every render.
   const onEngineUpdate = engineUpdateHandler(root, run, services) as Studio["updates"];
 
+  // One record for the page's life: a render between a dialog's close and the window's
+  // handler must not lose what the key met.
+  const keyDown = keyDownState(root);
   const install = (_app: AppContext) => {
     const state = root.state;
     root.runtime.shortcut = shortcutHandler(root, run);
     keeper.update(state.run, root.recitalActive, () => root.set({ view: "pendulum" }));
     wrist.songs(state.presets);
     wrist.start();
-    shortcuts.sync(shortcutState(root));
     if (running !== state.run) {
       running = state.run;
       promoController.running(state.run);
     }
-    const onKey = keyboardHandler(root, run, services);
+    const onKey = keyboardHandler(root, run, services, keyDown.at);
     const onHide = pageHideHandler(root, run);
     const onVisibility = visibilityHandler(root, run, () => document.visibilityState === "hidden");
+    window.addEventListener("keydown", keyDown.capture, true);
     window.addEventListener("keydown", onKey);
     window.addEventListener("pagehide", onHide);
     document.addEventListener("visibilitychange", onVisibility);
+    // After the keyboard and page handlers: the shortcut state, then its listener, which now
+    // meets a handler.
+    shortcuts.sync(shortcutState(root));
+    shortcuts.listen();
     return () => {
+      window.removeEventListener("keydown", keyDown.capture, true);
       window.removeEventListener("keydown", onKey);
       window.removeEventListener("pagehide", onHide);
       document.removeEventListener("visibilitychange", onVisibility);

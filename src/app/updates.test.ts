@@ -9,6 +9,7 @@ import { buildStringTable } from "./strings";
 import {
   engineUpdateHandler,
   keyboardHandler,
+  keyDownState,
   pageHideHandler,
   visibilityHandler,
 } from "./updates";
@@ -376,6 +377,35 @@ describe("keyboard", () => {
       expect(press(keys, "Escape").defaultPrevented).toBe(true);
       expect(stopSpy).toHaveBeenCalledTimes(stop);
       expect(root.state).toMatchObject({ modalName: "", view });
+    },
+  );
+
+  it.each([
+    { view: "recital", mini: false },
+    { view: "stage", mini: false },
+    { view: "stage", mini: true },
+    { view: "digital", mini: false },
+    { view: "pro", mini: false },
+  ] as const)(
+    "an Escape that closed a dialog in the $view view (mini $mini) does nothing else",
+    ({ view, mini }) => {
+      const { root, run, studio } = setup({ view, mini, modalName: "rhythm" });
+      const seen = keyDownState(root);
+      const keys = keyboardHandler(root, run, { isDesktopShell: false }, seen.at);
+      const toggle = vi.spyOn(root, "toggleMini").mockImplementation(() => undefined);
+      const event = new KeyboardEvent("keydown", { key: "Escape", cancelable: true });
+      seen.capture(event);
+      // The dialog's own handler closes it before the key reaches the window.
+      root.set({ modalName: "" });
+      keys(event);
+      expect(root.state).toMatchObject({ view, mini, modalName: "" });
+      expect(toggle).not.toHaveBeenCalled();
+      expect(studio.stop).not.toHaveBeenCalled();
+      // The next Escape, with no dialog open, acts again.
+      const next = new KeyboardEvent("keydown", { key: "Escape", cancelable: true });
+      seen.capture(next);
+      keys(next);
+      expect(root.state.view === view && toggle.mock.calls.length === 0).toBe(false);
     },
   );
 

@@ -5,7 +5,7 @@ import type { EngineUpdateKind, EngineUpdateValues, ProgramItem } from "../engin
 import type { PlaybackPacket } from "../engine/native";
 import { clampBpm } from "../model/pattern";
 import type { PracticeResult } from "../model/records";
-import type { AppRoot } from "./root";
+import { recitalActiveIn, stageActiveIn, type AppRoot, type AppState } from "./root";
 import type { RunControl } from "./run";
 
 export interface UpdateServices {
@@ -184,16 +184,39 @@ const onButton = (el: Element | null) =>
 
 const ARROWS = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight"]);
 
-/** The window's key-down handler: the first rule that matches ends the handling. */
-export function keyboardHandler(root: AppRoot, run: RunControl, services: UpdateServices) {
+/**
+ * The root's state as it was when a key went down. A dialog's own Escape closes it before the
+ * key reaches the window; the rules must still see the dialog that was open, so that the key
+ * does nothing else. `capture` is the window's capturing key-down listener.
+ */
+export function keyDownState(root: AppRoot) {
+  let seen: { event: Event; state: AppState } | null = null;
+  return {
+    capture: (event: KeyboardEvent): void => {
+      seen = { event, state: root.state };
+    },
+    at: (event: KeyboardEvent): AppState => (seen?.event === event ? seen.state : root.state),
+  };
+}
+
+/**
+ * The window's key-down handler: the first rule that matches ends the handling. `stateAt` gives
+ * the state the key met when it went down (by default the state now).
+ */
+export function keyboardHandler(
+  root: AppRoot,
+  run: RunControl,
+  services: UpdateServices,
+  stateAt: (event: KeyboardEvent) => AppState = () => root.state,
+) {
   const { studio } = root;
   return (event: KeyboardEvent): void => {
-    const state = root.state;
+    const state = stateAt(event);
     const modalOpen = state.modalName !== "";
     const focus = globalThis.document?.activeElement ?? null;
     const plainKey = !event.altKey && !event.ctrlKey && !event.metaKey;
-    const recital = root.recitalActive;
-    const stage = root.stageActive;
+    const recital = recitalActiveIn(state);
+    const stage = stageActiveIn(state);
 
     if (
       services.isDesktopShell &&

@@ -359,4 +359,48 @@ describe("exportMidi", () => {
     expect(on.map((e) => e.tick)).toEqual([0, 480, 960, 1440, 1920, 2160, 2400, 2640, 2880, 3120]);
     expect(r.events.at(-1)?.tick).toBe(3360);
   });
+
+  it("ends the track at or after its last event, also when a swung note's off runs past the bar", async () => {
+    const r = await midiOf(
+      overDefaults({
+        groups: [4],
+        den: 32,
+        div: 8,
+        swing: 64,
+        tracks: [{ steps: [2, 1, 1, 1], sound: 0, gain: 1 }],
+      }),
+      1,
+    );
+    const end = r.events.at(-1)!;
+    expect(end.bytes).toEqual([0xff, 0x2f, 0x00]);
+    // The last off-beat sits at 180 + 60 × 7.28 / 8 = 234.6, its note off 6 ticks later.
+    expect(notesOn(r).at(-1)?.tick).toBe(235);
+    expect(end.tick).toBe(241);
+    expect(Math.max(...r.events.map((e) => e.tick))).toBe(241);
+  });
+
+  it("places a tempo point on its exact tick: 1.025 steps of 60 ticks is 61.5, so 62", async () => {
+    const p = overDefaults({
+      groups: [4],
+      den: 32,
+      map: [[0, 120, 4, 32, [[1.025, 150]]]],
+      end: 1,
+    });
+    expect(tempos(await midiOf(p, 1))).toEqual([
+      [0, 500_000],
+      [62, 400_000],
+    ]);
+  });
+
+  it.each([
+    [204.8, 1.5, 195_313],
+    [204.8, 0.5, 585_938],
+    [60, 1.5, 666_667],
+  ])(
+    "writes %s BPM at unit %s as %s microseconds a quarter, rounded once",
+    async (bpm, unit, us) => {
+      const r = await midiOf(overDefaults({ bpm, unit }), 1);
+      expect(tempos(r)).toEqual([[0, us]]);
+    },
+  );
 });

@@ -118,8 +118,56 @@ interface MidiEvent {
   bytes: number[];
 }
 
+// Exact rationals: tick positions and tempo values are worked out as fractions of the numbers
+// as written (a tempo point at 1.025 beats is 1025/1000 of a beat, not the nearest double) and
+// rounded once, when an event is stored.
+interface Ratio {
+  n: bigint;
+  /** Always positive. */
+  d: bigint;
+}
+
+/** The exact value of a number's shortest decimal text. */
+function ratio(x: number): Ratio {
+  if (!Number.isFinite(x)) throw new Error("invalid");
+  const [mantissa, e = "0"] = String(x).split("e");
+  const negative = mantissa.startsWith("-");
+  const [whole, fraction = ""] = (negative ? mantissa.slice(1) : mantissa).split(".");
+  const digits = BigInt(whole + fraction) * (negative ? -1n : 1n);
+  const exp = Number(e) - fraction.length;
+  return exp >= 0
+    ? { n: digits * 10n ** BigInt(exp), d: 1n }
+    : { n: digits, d: 10n ** BigInt(-exp) };
+}
+
+function gcd(a: bigint, b: bigint): bigint {
+  let x = a < 0n ? -a : a;
+  let y = b;
+  while (y !== 0n) [x, y] = [y, x % y];
+  return x;
+}
+
+/** In lowest terms, so that sums over many bars stay small. */
+function reduced(n: bigint, d: bigint): Ratio {
+  const sign = d < 0n ? -1n : 1n;
+  const g = gcd(n, d < 0n ? -d : d) || 1n;
+  return { n: (sign * n) / g, d: (sign * d) / g };
+}
+
+const plus = (a: Ratio, b: Ratio): Ratio => reduced(a.n * b.d + b.n * a.d, a.d * b.d);
+const times = (a: Ratio, b: Ratio): Ratio => reduced(a.n * b.n, a.d * b.d);
+const over = (a: Ratio, b: Ratio): Ratio => reduced(a.n * b.d, a.d * b.n);
+
+/** The nearest whole number, halves upward. */
+function rounded(r: Ratio): number {
+  const top = 2n * r.n + r.d;
+  const bottom = 2n * r.d;
+  const q = top / bottom;
+  return Number(top % bottom !== 0n && top < 0n ? q - 1n : q);
+}
+
 const tempoBytes = (bpm: number, unit: number) => {
-  const us = Math.round(60_000_000 / (bpm * unit));
+  const us = rounded(over(ratio(60_000_000), times(ratio(bpm), ratio(unit))));
   return [0xff, 0x51, 0x03, (us >> 16) & 0xff, (us >> 8) & 0xff, us & 0xff];
 };
 
@@ -130,14 +178,18 @@ export function exportMidi(pattern: Pattern, bars: number): Blob {
   const unit = mapped ? 1 : pattern.unit;
   const entries = new Map(pattern.map.map((entry) => [entry[0], entry]));
   const events: MidiEvent[] = [];
-  const push = (tick: number, bytes: number[]) => events.push({ tick: Math.round(tick), bytes });
+  const push = (tick: Ratio | number, bytes: number[]) =>
+    events.push({ tick: typeof tick === "number" ? tick : rounded(tick), bytes });
 
   let tempo = pattern.bpm;
   let den = pattern.den;
   let steps = pattern.tracks[0].steps.length;
-  let barStart = 0;
+  let barStart = ratio(0);
   const div = pattern.div;
-  const swing = div % 2 === 0 ? pattern.swing / 50 - 1 : 0;
+  const divisions = ratio(div);
+  // The swung share of a subdivision: swing / 50 - 1 on odd subdivisions of an even div.
+  const swing = div % 2 === 0 ? plus(over(ratio(pattern.swing), ratio(50)), ratio(-1)) : ratio(0);
+  const none = ratio(0);
   for (let b = 0; b < bars; b++) {
     if (b > 0 && pattern.ramp !== 0 && b % pattern.every === 0) {
       tempo =
@@ -151,23 +203,24 @@ export function exportMidi(pattern: Pattern, bars: number): Blob {
       steps = entry[2];
       den = entry[3];
     }
-    const step = WHOLE / den;
+    const step = over(ratio(WHOLE), ratio(den));
     push(barStart, tempoBytes(tempo, unit));
     push(barStart, [0xff, 0x58, 0x04, steps, Math.log2(den), 24, 8]);
     for (const [position, pointTempo] of entry?.[4] ?? []) {
-      push(barStart + position * step, tempoBytes(pointTempo, unit));
+      push(plus(barStart, times(ratio(position), step)), tempoBytes(pointTempo, unit));
       tempo = pointTempo;
     }
     const accents = barInfo(pattern, b).steps;
     for (let s = 0; s < steps; s++) {
+      const stepStart = plus(barStart, times(ratio(s), step));
       pattern.tracks.forEach((track, t) => {
         const level = (t === 0 ? accents[s] : track.steps[s]) ?? 0;
         if (level === 0) return;
         const note = noteOf(track.sound);
         const notes = t === 0 ? div : 1;
         for (let j = 0; j < notes; j++) {
-          const w = j % 2 === 1 ? swing : 0;
-          const at = barStart + s * step + (step * (j + w)) / div;
+          const w = j % 2 === 1 ? swing : none;
+          const at = rounded(plus(stepStart, over(times(step, plus(ratio(j), w)), divisions)));
           const v = j > 0 ? 44 : level === 2 ? 125 : 88;
           const velocity = Math.max(1, Math.round(v * track.gain));
           push(at, [0x99, note, velocity]);
@@ -175,9 +228,11 @@ export function exportMidi(pattern: Pattern, bars: number): Blob {
         }
       });
     }
-    barStart += steps * step;
+    barStart = plus(barStart, times(ratio(steps), step));
   }
-  push(barStart, [0xff, 0x2f, 0x00]);
+  // After the last step, and never before an event: a swung note's off may end past the bar.
+  const lastTick = events.reduce((last, e) => Math.max(last, e.tick), 0);
+  push(Math.max(rounded(barStart), lastTick), [0xff, 0x2f, 0x00]);
 
   // Stable: events of one tick keep the order they were made in.
   const order = events.map((e, i) => ({ e, i }));

@@ -3,6 +3,17 @@
 import "./styles/panels.css";
 
 export { Import } from "./Import";
+export { FocusReview, weakBeatLabel } from "./FocusReview";
+export { ScoreGrid, pieceName } from "./ScoreGrid";
+export { Practice, speak } from "./Practice";
+export { IntervalsLesson, RoutinePlan } from "./PracticePlans";
+export { AssignmentCard } from "./AssignmentCard";
+export { Repertoire } from "./Repertoire";
+export { Guided, PartCountdown } from "./Guided";
+export { Recap } from "./Recap";
+export { Report } from "./Report";
+export { Echo, EchoReport } from "./Echo";
+export { History } from "./History";
 export { Editor } from "./Editor";
 export { ClickPreview } from "./ClickPreview";
 export { Setlist } from "./Setlist";

@@ -106,7 +106,12 @@ describe("the build's chunks", () => {
     const upFront = staticGraph();
     const marked = readdirSync(assets)
       .filter((name) => name.endsWith(".js"))
-      .filter((name) => readFileSync(join(assets, name), "utf8").includes("data channel required"));
+      .filter((name) => {
+        const code = readFileSync(join(assets, name), "utf8");
+        return ["data channel required", "large invitation", "pavolet-1"].some((m) =>
+          code.includes(m),
+        );
+      });
     for (const name of marked) expect(upFront.has(name)).toBe(false);
   });
 });

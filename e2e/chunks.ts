@@ -27,9 +27,12 @@ export function staticGraph(): Set<string> {
   return seen;
 }
 
-/** The built scripts whose code contains the text. */
-export function chunksWith(text: string): string[] {
+/** The built scripts whose code contains any of the texts. */
+export function chunksWith(...texts: string[]): string[] {
   return readdirSync(assets)
     .filter((name) => name.endsWith(".js"))
-    .filter((name) => readFileSync(join(assets, name), "utf8").includes(text));
+    .filter((name) => {
+      const code = readFileSync(join(assets, name), "utf8");
+      return texts.some((text) => code.includes(text));
+    });
 }

@@ -8,13 +8,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launch } from "./browser";
+import { launch, loopbackPeers, peerArgs } from "./browser";
 import { writeQrVideo } from "./y4m";
-
-const peerArgs = [
-  "--allow-loopback-in-peer-connection",
-  "--disable-features=WebRtcHideLocalIpsWithMdns",
-];
 
 interface Heard {
   bar: number;
@@ -76,6 +71,7 @@ async function device(
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await from.newContext();
   await context.addInitScript(hearBeats);
+  await context.addInitScript(loopbackPeers);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));

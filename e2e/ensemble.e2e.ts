@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { existsSync } from "node:fs";
 import { decodeInvitation } from "../src/ensemble/invitation";
-import { launch, openPage } from "./browser";
+import { launch, loopbackPeers, openPage, peerArgs } from "./browser";
 import { assets, chunksWith, staticGraph } from "./chunks";
 
 // Two ensembles in one page over Chromium's real WebRTC, with loopback allowed and host
@@ -13,19 +13,18 @@ const OFFSET = -1234.567;
 describe("an ensemble over real WebRTC", () => {
   let browser: Browser;
   beforeAll(async () => {
-    browser = await launch({
-      args: [
-        "--allow-loopback-in-peer-connection",
-        "--disable-features=WebRtcHideLocalIpsWithMdns",
-      ],
-    });
+    browser = await launch({ args: peerArgs });
   });
   afterAll(async () => {
     await browser?.close();
   });
 
   it("pairs by codes, estimates the clock offset within 1 ms and starts both together", async () => {
-    const { page, errors } = await openPage(browser, `${inject("devUrl")}/e2e/pages/ensemble.html`);
+    const { page, errors } = await openPage(
+      browser,
+      `${inject("devUrl")}/e2e/pages/ensemble.html`,
+      loopbackPeers,
+    );
     await page.waitForFunction(() => "ensembleTest" in window);
     const out = await page.evaluate(
       ([offset]) => window.ensembleTest.pair(offset, 3_000),
@@ -45,16 +44,22 @@ describe("an ensemble over real WebRTC", () => {
     // Both first steps fall on one moment of the page clock, as far as the estimate holds.
     expect(Math.abs(out.starts[0] - out.starts[1])).toBeLessThanOrEqual(1);
     expect(out.pattern).toMatchObject({ bpm: 120, mode: "normal" });
-    // Both ends of the link are one address of this machine: nothing leaves it.
+    // The link runs on the loopback interface: the local end is a loopback address and the
+    // remote one too, or a peer-reflexive one, whose address the browser does not show.
+    const loopback = /^(127\.|::1$)/;
     expect(out.route).toHaveLength(2);
-    expect(out.route[0]).toBe(out.route[1]);
-    expect(offer).toContain(` ${out.route[0]} `);
+    expect(out.route[0]).toMatch(loopback);
+    if (out.route[1] !== "") expect(out.route[1]).toMatch(loopback);
     expect(errors).toEqual([]);
     await page.close();
   });
 
   it("plays each device's own audio engine on the shared beat", async () => {
-    const { page, errors } = await openPage(browser, `${inject("devUrl")}/e2e/pages/ensemble.html`);
+    const { page, errors } = await openPage(
+      browser,
+      `${inject("devUrl")}/e2e/pages/ensemble.html`,
+      loopbackPeers,
+    );
     await page.waitForFunction(() => "ensembleTest" in window);
     // Here each device's clock is the page clock, which its audio context's output timestamps
     // are stamped with; beats are compared on that one clock.
@@ -79,7 +84,7 @@ describe("the build's chunks", () => {
   it("keeps the ensemble tool out of what the main chunk loads up front", () => {
     expect(existsSync(assets)).toBe(true);
     const upFront = staticGraph();
-    const marked = chunksWith("data channel required");
+    const marked = chunksWith("data channel required", "large invitation", "pavolet-1");
     expect(marked.length).toBeGreaterThan(0);
     for (const name of marked) expect(upFront.has(name)).toBe(false);
   });

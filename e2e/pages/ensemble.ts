@@ -9,7 +9,7 @@ import {
   type PairedTimeline,
 } from "../../src/ensemble/index";
 import type { EngineContext } from "../../src/platform/audio";
-import type { Pattern } from "../../src/model/pattern";
+import { defaultPattern, type Pattern } from "../../src/model/pattern";
 
 interface Pairing {
   codeA: string;
@@ -58,27 +58,8 @@ function view(statuses: EnsembleStatus[], plays: { pattern: Pattern; at: number 
 }
 
 const song: Pattern = {
-  bpm: 120,
-  groups: [4],
-  den: 4,
-  unit: 1,
-  div: 1,
-  swing: 50,
-  count: 0,
-  poly: "0:1",
+  ...structuredClone(defaultPattern),
   tracks: [{ steps: [2, 1, 1, 1], sound: 3, gain: 0.9 }],
-  gap: 0,
-  random: 0,
-  ramp: 0,
-  every: 4,
-  limit: 160,
-  map: [],
-  volume: 0.78,
-  mute: false,
-  mode: "normal",
-  end: 0,
-  score: null,
-  accents: null,
 };
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -262,13 +262,11 @@ const hex64 = "ab".repeat(32);
 
 describe("wirePattern", () => {
   it("sends only what sounds the same on every device", () => {
+    // What travels as it is: tempo, bar, swing and the seed of the random rests.
+    const shared = { bpm: 96.5, groups: [3, 3], den: 8, swing: 60, seed: 99 };
     const own: Pattern = {
       ...structuredClone(defaultPattern),
-      bpm: 96.5,
-      groups: [3, 3],
-      den: 8,
-      swing: 60,
-      seed: 99,
+      ...structuredClone(shared),
       tracks: [makeTrack([2, 1, 1, 2, 1, 1], 50, 0.6), makeTrack([0, 1, 0, 0, 1, 0], 7, 0.4)],
       sampleKey: hex64,
       mode: "adaptive",
@@ -278,11 +276,7 @@ describe("wirePattern", () => {
     const wire = wirePattern(own);
     expect(wire).toEqual({
       ...structuredClone(defaultPattern),
-      bpm: 96.5,
-      groups: [3, 3],
-      den: 8,
-      swing: 60,
-      seed: 99,
+      ...shared,
       tracks: [
         { steps: [2, 1, 1, 2, 1, 1], sound: 0, gain: 0.6 },
         { steps: [0, 1, 0, 0, 1, 0], sound: 7, gain: 0.4 },

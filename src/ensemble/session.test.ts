@@ -327,6 +327,7 @@ describe("Ensemble runs", () => {
     await advance(5);
     expect(c.view.plays[0].timeline.trim).toBe(-40);
     expect(p.view.plays[0].timeline.trim).toBe(25);
+    expect(c.view.plays[0].timeline.now).toBe(c.ensemble.now);
     expect(p.view.plays[0].timeline.now).toBe(p.ensemble.now);
   });
 

@@ -7,7 +7,7 @@ import type { AppContext, MicMode, Tab } from "./context";
 import { IconButton, ModalDialog } from "./controls";
 import { Icon } from "./icons";
 import { TapPad } from "./dial";
-import { lazyPanel } from "./panels";
+import { lazyPanel, lazyUnit } from "./panels";
 import { RhythmSheet } from "./sheet";
 import type { AppRoot } from "./root";
 import type { RunControl } from "./run";
@@ -20,6 +20,11 @@ function panel(name: string) {
   panelOf[name] ??= lazyPanel(name) as ComponentType<{ app: AppContext; entry?: unknown }>;
   return panelOf[name];
 }
+
+// The photo reader is a tool of its own, loaded on first use.
+const photoPanel = lazyUnit(() => import("../ensemble/LensPanel"))("LensPanel") as ComponentType<{
+  app: AppContext;
+}>;
 
 const modalPanels: Record<string, string> = {
   cal: "Calibration",
@@ -247,6 +252,7 @@ export function App(props: AppProps) {
   const showHeader = !state.routine && !root.stageActive && !root.recitalActive;
   const t = app.t;
   const ModalPanel = useMemo(() => {
+    if (modalName === "photo") return photoPanel;
     const name = modalPanels[modalName];
     return name ? panel(name) : null;
   }, [modalName]);

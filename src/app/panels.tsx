@@ -40,15 +40,42 @@ export interface PanelProps {
   [key: string]: unknown;
 }
 
+interface Unit {
+  kept: () => PanelsModule | null;
+  load: () => Promise<PanelsModule>;
+}
+
 /** A screen that shows the panels unit's export `name` once it has loaded. */
 export function lazyPanel(name: string): ComponentType<PanelProps> {
+  return lazyFrom({ kept: () => kept, load: loadPanels }, name);
+}
+
+/** A unit of its own (a tool loaded on first use): loaded once, a failure forgotten. */
+export function lazyUnit(loader: Loader): (name: string) => ComponentType<PanelProps> {
+  let unit: PanelsModule | null = null;
+  let waiting: Promise<PanelsModule> | null = null;
+  const load = () => {
+    if (unit) return Promise.resolve(unit);
+    waiting ??= loader().then(
+      (module) => (unit = module),
+      (error: unknown) => {
+        waiting = null;
+        throw error;
+      },
+    );
+    return waiting;
+  };
+  return (name) => lazyFrom({ kept: () => unit, load }, name);
+}
+
+function lazyFrom(unit: Unit, name: string): ComponentType<PanelProps> {
   function LazyPanel(props: PanelProps) {
-    const [module, setModule] = useState<PanelsModule | null>(kept);
+    const [module, setModule] = useState<PanelsModule | null>(unit.kept);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (module || failed) return;
       let live = true;
-      loadPanels().then(
+      unit.load().then(
         (m) => live && setModule(m),
         () => live && setFailed(true),
       );

@@ -12,13 +12,37 @@ import { chromiumPath } from "../e2e/browser";
 import { defaultPattern } from "../src/model/pattern";
 
 const out = mkdtempSync(join(tmpdir(), "pavolet-bench-"));
-await build({ logLevel: "silent", build: { outDir: out, emptyOutDir: true } });
+// Built as `npm run build` builds it: under Vitest NODE_ENV is "test", which would keep the
+// development-only code in the chunks.
+const testEnv = process.env.NODE_ENV;
+process.env.NODE_ENV = "production";
+await build({ logLevel: "silent", mode: "production", build: { outDir: out, emptyOutDir: true } });
+process.env.NODE_ENV = testEnv;
 const assets = readdirSync(join(out, "assets")).filter((f) => f.endsWith(".js"));
 const main = assets.find((f) => f.startsWith("index-")) ?? "";
 const mainText = readFileSync(join(out, "assets", main), "utf8");
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+const gzipOf = (file: string) => gzipSync(readFileSync(join(out, "assets", file))).length;
+/** The chunks a chunk imports statically, itself included: what the browser must load first. */
+function withStatics(file: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(file)) return seen;
+  seen.add(file);
+  const text = readFileSync(join(out, "assets", file), "utf8");
+  for (const m of text.matchAll(/(?:^|[;}\s])import\s*(?:[^("'`]*from\s*)?["'`]\.\/([^"'`]+)/g)) {
+    withStatics(m[1], seen);
+  }
+  return seen;
+}
+const firstLoad = [...withStatics(main)];
 console.log(
-  `app main chunk ${main}: ${kb(mainText.length)}, gzip ${kb(gzipSync(mainText).length)}`,
+  `app main chunk ${main}: ${kb(mainText.length)}, gzip ${kb(gzipSync(mainText).length)}; ` +
+    `with its ${firstLoad.length - 1} static imports gzip ${kb(firstLoad.reduce((n, f) => n + gzipOf(f), 0))}`,
+);
+const languageChunks = assets.filter((f) => /^(?:[a-z]{2}|zh-TW)-[\w-]{8}\.js$/.test(f));
+const languageSizes = languageChunks.map(gzipOf).sort((a, b) => a - b);
+console.log(
+  `app language chunks: ${languageChunks.length}, gzip ${kb(languageSizes[0] ?? 0)} to ${kb(languageSizes[languageSizes.length - 1] ?? 0)} each, ` +
+    `${languageChunks.filter((f) => firstLoad.includes(f)).length} in the first load`,
 );
 // A lazily loaded unit is fine in the main chunk only as an import() target.
 const statics = [
@@ -45,30 +69,38 @@ const browser = await chromium.launch({
   args: ["--autoplay-policy=no-user-gesture-required"],
 });
 
-const firstRenders: number[] = [];
-for (let i = 0; i < 7; i++) {
-  const context = await browser.newContext({ serviceWorkers: "block" });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    const observer = new MutationObserver(() => {
-      if (document.getElementById("root")?.firstChild) {
-        (window as unknown as { firstRender: number }).firstRender = performance.now();
-        observer.disconnect();
-      }
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  });
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { firstRender?: number }).firstRender);
-  firstRenders.push(
-    await page.evaluate(() => (window as unknown as { firstRender: number }).firstRender),
-  );
-  await context.close();
+/** Navigation start to #root filled, 7 loads: the median and the best, ms. */
+async function firstRender(lang: string): Promise<[number, number]> {
+  const times: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    const context = await browser.newContext({ serviceWorkers: "block" });
+    const page = await context.newPage();
+    await page.addInitScript((code) => {
+      if (code !== "en") localStorage.setItem("pavolet.settings", JSON.stringify({ lang: code }));
+      const observer = new MutationObserver(() => {
+        if (document.getElementById("root")?.firstChild) {
+          (window as unknown as { firstRender: number }).firstRender = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    }, lang);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { firstRender?: number }).firstRender);
+    times.push(
+      await page.evaluate(() => (window as unknown as { firstRender: number }).firstRender),
+    );
+    await context.close();
+  }
+  times.sort((a, b) => a - b);
+  return [times[3], times[0]];
 }
-firstRenders.sort((a, b) => a - b);
-console.log(
-  `app first render: median ${firstRenders[3].toFixed(0)} ms, best ${firstRenders[0].toFixed(0)} ms (navigation start to #root filled)`,
-);
+for (const lang of ["en", "de"]) {
+  const [median, best] = await firstRender(lang);
+  console.log(
+    `app first render (${lang}): median ${median.toFixed(0)} ms, best ${best.toFixed(0)} ms (navigation start to #root filled)`,
+  );
+}
 
 // The fastest pattern: 400 BPM in 1/32 steps of half-note beats, 26.7 steps a second.
 const fast = {

@@ -1,12 +1,12 @@
 // Cost of one 128-frame render quantum of the audio-thread clock, as a share of its real-time
-// budget, and a check that the render call allocates nothing: after a warm-up, 100,000 quanta
-// must pass without one garbage collection.
+// budget, and what the built processor allocates per render call after warm-up: young-generation
+// growth read directly, so that a large young generation cannot hide it (goal: under 1 byte).
 import { readFileSync } from "node:fs";
-import { PerformanceObserver } from "node:perf_hooks";
-import v8 from "node:v8";
-import vm from "node:vm";
 import { bench, describe } from "vitest";
 import { synthesizeClicks } from "../src/engine/bank";
+import { guitarModel } from "../src/engine/guitarModel/index";
+import type { GuitarModel } from "../src/engine/guitarModel/loader";
+import { allocationScenarios, measureAllocation } from "../src/engine/testing/allocation";
 import type { Clock as ClockClass } from "../src/engine/worklet/clock";
 import type { ClockCommand } from "../src/engine/worklet/protocol";
 import { defaultPattern } from "../src/model/pattern";
@@ -19,26 +19,22 @@ const scope = globalThis as unknown as {
   currentFrame: number;
   currentTime: number;
 };
-// The real port copies what is posted. The timing runs pay for that copy too; the
-// allocation check drops messages untouched, so that only the render call's own garbage counts.
-let copyPosts = true;
+// The real port copies what is posted; the timing runs pay for that copy too.
 scope.AudioWorkletProcessor = class {
   readonly port = {
     onmessage: null,
-    postMessage: (m: Float64Array | Float32Array) => void (copyPosts && m.slice()),
+    postMessage: (m: Float64Array | Float32Array) => void m.slice(),
   };
 };
 scope.sampleRate = 48000;
 const { Clock } = await import("../src/engine/worklet/clock");
 const bytes = readFileSync(new URL("../public/core.wasm", import.meta.url));
 const QUANTUM = 128;
-v8.setFlagsFromString("--expose-gc");
-const gc = vm.runInNewContext("gc") as () => void;
 
 interface Case {
   name: string;
   run?: ClockCommand;
-  mic?: { instrument: string };
+  mic?: { instrument: string; guitar?: GuitarModel };
 }
 
 const start = (tables: ReturnType<typeof encodePattern>): ClockCommand => ({
@@ -55,7 +51,17 @@ const cases: Case[] = [
   { name: "default pattern", run: start(encodePattern(defaultPattern)) },
   { name: "worst pattern", run: start(encodePattern(worstPattern())) },
   { name: "Piano analysis", mic: { instrument: "Piano" } },
-  { name: "Guitar analysis", mic: { instrument: "Guitar" } },
+  { name: "Guitar analysis", mic: { instrument: "Guitar", guitar: guitarModel } },
+  {
+    name: "worst + Piano analysis",
+    run: start(encodePattern(worstPattern())),
+    mic: { instrument: "Piano" },
+  },
+  {
+    name: "worst + Guitar analysis",
+    run: start(encodePattern(worstPattern())),
+    mic: { instrument: "Guitar", guitar: guitarModel },
+  },
 ];
 
 function make(rate: number, c: Case) {
@@ -65,7 +71,10 @@ function make(rate: number, c: Case) {
   const clock: ClockClass = new Clock({
     processorOptions: { bytes, samples: synthesizeClicks(rate) },
   });
-  if (c.mic) clock.handle({ input: 1, instrument: c.mic.instrument, ticket: 1 });
+  if (c.mic) {
+    const { instrument, guitar } = c.mic;
+    clock.handle({ input: 1, instrument, ticket: 1, guitar: guitar && structuredClone(guitar) });
+  }
   if (c.run) clock.handle(c.run);
   // A plucked line with silence between notes keeps the analyser busy on both paths.
   const noise = new Float32Array(rate * 2);
@@ -110,28 +119,23 @@ function measure(rate: number, c: Case) {
   );
 }
 
-async function collections(rate: number, c: Case): Promise<number> {
-  const quantum = make(rate, c);
-  for (let i = 0; i < 5000; i++) quantum();
-  // Start from a clean heap, so that garbage of the set-up is not counted against the loop.
-  gc();
-  let count = 0;
-  const observer = new PerformanceObserver((list) => (count += list.getEntries().length));
-  observer.observe({ entryTypes: ["gc"] });
-  for (let i = 0; i < 100_000; i++) quantum();
-  await new Promise((r) => setTimeout(r, 50));
-  observer.disconnect();
-  return count;
-}
-
 for (const rate of [48000, 96000]) for (const c of cases) measure(rate, c);
-copyPosts = false;
-for (const c of cases) {
-  const gcs = await collections(48000, c);
-  console.log(`clock ${c.name}: ${gcs} garbage collections in 100,000 quanta after warm-up`);
-}
 
-copyPosts = true;
+// 30 s of audio per scenario after 40 s of warm-up, each in a process of its own.
+for (const rate of [48000, 96000]) {
+  const results = await Promise.all(
+    allocationScenarios(guitarModel).map(
+      async (s) => [s, await measureAllocation(s, rate, 30)] as const,
+    ),
+  );
+  for (const [s, r] of results) {
+    console.log(
+      `clock allocation ${s.name} at ${rate / 1000} kHz: ${r.bytesPerCall.toFixed(2)} B/call ` +
+        `(median window ${r.medianPerCall.toFixed(2)} B/call) over ${r.calls} calls, ` +
+        `${r.collections} collections`,
+    );
+  }
+}
 
 describe("clock render quantum at 48 kHz", () => {
   for (const c of cases) bench(c.name, make(48000, c));

@@ -38,8 +38,8 @@ function wavFile(samples: Float32Array): Uint8Array {
   return out;
 }
 
-/** Seconds of the clap file: the phase is read and the run played within one pass. */
-const FILE = 20;
+/** Seconds of the clap file: every attempt below reads the phase and plays within one pass. */
+const FILE = 120;
 
 /** Claps: one short noise burst with a sharp attack, near each beat of every 2 s bar. */
 function clapTrack(): Float32Array {
@@ -120,6 +120,74 @@ function filePhase(attacks: number[]): number | null {
   return best?.phase ?? null;
 }
 
+/** How often, and for how long, a run is tried again after the fake capture slipped. */
+const ATTEMPTS = 4;
+const LISTEN_BUDGET = 110_000;
+
+/** Two phases of the file agree when they differ by whole bars, within 1.5 ms. */
+const agrees = (a: number | null, b: number | null) =>
+  a !== null && b !== null && Math.abs(a - b - BAR * Math.round((a - b) / BAR)) < 0.0015;
+
+/**
+ * Listens second by second until the phase of the file settles: from try `minTries` on, two bars
+ * in a row agree with each other and with the one before. Null when it does not settle in 10 tries.
+ */
+async function settledPhase(
+  page: Page,
+  minTries: number,
+  deadline: number,
+): Promise<{ phase: number | null; now: number; seen: string[] }> {
+  let previous: number | null = null;
+  let now = 0;
+  const seen: string[] = [];
+  for (let tries = 0; tries < 10 && Date.now() < deadline; tries++) {
+    const heard = (await page.evaluate(`(async () => {
+      await ${wait(1000)};
+      return { now: window.rig.engine.now(), attacks: window.rig.attacks.slice() };
+    })()`)) as { now: number; attacks: number[] };
+    now = heard.now;
+    const recent = heard.attacks.filter((a) => a > now - 4);
+    const estimate = recent.length === 8 ? filePhase(recent) : null;
+    seen.push(recent.map((a) => a.toFixed(4)).join(" "));
+    if (tries >= minTries && agrees(estimate, previous)) return { phase: estimate, now, seen };
+    previous = estimate;
+  }
+  return { phase: null, now, seen };
+}
+
+interface MicRun {
+  startTime: number;
+  latency: number;
+  rate: number;
+  updates: { kind: string; value: unknown; at: number }[];
+  result: { played: number; miss: number; extra: number; offsets: number[] };
+  /** Every attack heard while the run played, on the context clock. */
+  attacks: number[];
+}
+
+/** Plays three bars of the default pattern from context time `first`. */
+async function playBars(page: Page, first: number): Promise<MicRun> {
+  return (await page.evaluate(`(async () => {
+    const { engine, defaultPattern, updates, attacks } = window.rig;
+    updates.length = 0;
+    const heard = attacks.length;
+    const delay = ${first} - engine.now();
+    await engine.start({ ...defaultPattern, end: 3 }, delay);
+    const startTime = engine.startTime;
+    const latency = engine.latency;
+    const rate = engine.ctx.sampleRate;
+    const until = performance.now() + 1000 * delay + 8000;
+    while (!updates.some((u) => u.kind === "finish") && performance.now() < until) {
+      await ${wait(50)};
+    }
+    const finish = updates.find((u) => u.kind === "finish");
+    const result = engine.result(finish ? finish.value : undefined);
+    engine.stop();
+    return { startTime, latency, rate, updates: updates.slice(), result,
+      attacks: attacks.slice(heard) };
+  })()`)) as MicRun;
+}
+
 describe("microphone attacks graded against a running pattern", () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -133,54 +201,30 @@ describe("microphone attacks graded against a running pattern", () => {
     const { page, errors } = await open(browser);
     const opened = await page.evaluate(`window.rig.engine.setMic(1, "Drums")`);
     expect(opened).toBe(true);
-    // The fake capture may slip by about 12 ms once while it settles: the phase counts once two
-    // bars in a row agree with each other and with the one before.
-    let phase: number | null = null;
-    let previous: number | null = null;
-    let now = 0;
-    const seen: string[] = [];
-    for (let tries = 0; tries < 8 && phase === null; tries++) {
-      const heard = (await page.evaluate(`(async () => {
-        await ${wait(1000)};
-        return { now: window.rig.engine.now(), attacks: window.rig.attacks.slice() };
-      })()`)) as { now: number; attacks: number[] };
-      now = heard.now;
-      const recent = heard.attacks.filter((a) => a > now - 4);
-      const estimate = recent.length === 8 ? filePhase(recent) : null;
-      seen.push(recent.map((a) => a.toFixed(4)).join(" "));
-      const agrees = (a: number | null, b: number | null) =>
-        a !== null && b !== null && Math.abs(a - b - BAR * Math.round((a - b) / BAR)) < 0.0015;
-      if (tries >= 3 && agrees(estimate, previous)) phase = estimate;
-      previous = estimate;
-    }
-    expect(phase, `attacks heard: ${seen.join(" | ")}`).not.toBeNull();
-
-    // Start so that the first bar lines up with a pass of the file, a little ahead.
-    const bar0 = (phase as number) + BEAT0;
-    const first = bar0 + BAR * Math.ceil((now + 0.6 - bar0) / BAR);
-    const run = (await page.evaluate(`(async () => {
-      const { engine, defaultPattern, updates } = window.rig;
-      updates.length = 0;
-      const delay = ${first} - engine.now();
-      await engine.start({ ...defaultPattern, end: 3 }, delay);
-      const startTime = engine.startTime;
-      const latency = engine.latency;
-      const rate = engine.ctx.sampleRate;
-      const until = performance.now() + 1000 * delay + 8000;
-      while (!updates.some((u) => u.kind === "finish") && performance.now() < until) {
-        await ${wait(50)};
+    // On a busy machine the fake capture can slip by about 12 ms, while it settles or later, in
+    // the middle of a run. The attacks themselves show it (their phase against the file moves), so
+    // a run during which the file slipped proves nothing about the engine and is played again, a
+    // bounded number of times; every check below applies, unchanged, to the run that is kept.
+    const deadline = Date.now() + LISTEN_BUDGET;
+    const slips: string[] = [];
+    let kept: { run: MicRun; first: number } | null = null;
+    for (let attempt = 0; attempt < ATTEMPTS && !kept && Date.now() < deadline; attempt++) {
+      const heard = await settledPhase(page, attempt === 0 ? 3 : 1, deadline);
+      if (heard.phase === null) {
+        slips.push(`no settled phase; attacks heard: ${heard.seen.join(" | ")}`);
+        continue;
       }
-      const finish = updates.find((u) => u.kind === "finish");
-      const result = engine.result(finish ? finish.value : undefined);
-      engine.stop();
-      return { startTime, latency, rate, updates: updates.slice(), result };
-    })()`)) as {
-      startTime: number;
-      latency: number;
-      rate: number;
-      updates: { kind: string; value: unknown; at: number }[];
-      result: { played: number; miss: number; extra: number; offsets: number[] };
-    };
+      // Start so that the first bar lines up with a pass of the file, a little ahead.
+      const bar0 = heard.phase + BEAT0;
+      const first = bar0 + BAR * Math.ceil((heard.now + 0.6 - bar0) / BAR);
+      const run = await playBars(page, first);
+      const during = filePhase(run.attacks.filter((a) => a > first - 0.1 && a < first + 3 * BAR));
+      if (agrees(during, heard.phase)) kept = { run, first };
+      else slips.push(`the file slipped during run ${attempt + 1}: ${run.attacks.join(" ")}`);
+    }
+    expect(kept, slips.join("; ")).not.toBeNull();
+    const { run, first } = kept as { run: MicRun; first: number };
+
     // The engine's start time is the exact origin; the delay was computed a moment before it.
     const lag = run.startTime - first;
     expect(Math.abs(lag)).toBeLessThan(0.05);
@@ -232,7 +276,7 @@ describe("microphone attacks graded against a running pattern", () => {
     })()`)) as { listen: number; stream: unknown; kinds: string[]; states: string[] };
     expect(device).toEqual({ listen: 0, stream: null, kinds: ["device"], states: ["ended"] });
     expect(errors).toEqual([]);
-  });
+  }, 150_000);
 });
 
 describe("microphone with the guitar network", () => {

@@ -14,7 +14,7 @@ import { xmldomParser } from "../src/storage/testdata/xmldom";
 // they give under Node: the same readings and the same error codes, document by document.
 
 const ROOT = path.resolve(__dirname, "..");
-const SUITE = path.resolve(ROOT, "../shared/fixtures/musicxml/xmlFiles");
+const SUITE = path.resolve(ROOT, "testdata/musicxml-suite/xmlFiles");
 const TESTDATA = path.resolve(ROOT, "src/storage/testdata");
 const ENTRY = "\0score-readers";
 

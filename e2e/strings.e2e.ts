@@ -3,7 +3,7 @@ import type { Browser } from "playwright-core";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { launch, openPage } from "./browser";
-import { buildStringTable } from "../src/app/strings";
+import { buildStringTable, loadLanguage } from "../src/app/strings";
 
 // Scripts the default system fonts of a bare Linux image do not cover.
 const scripts = ["ja", "th", "ru"];
@@ -20,6 +20,7 @@ describe("interface texts in the browser", () => {
   it.each(scripts)("%s draws every character of its texts with a real glyph", async (code) => {
     const { page, errors } = await openPage(browser, inject("baseUrl"));
     await page.waitForSelector("#root > *", { state: "attached" });
+    await loadLanguage(code);
     const texts = Object.values(buildStringTable(code));
     const result = await page.evaluate(
       ({ texts, code }) => {

@@ -2,12 +2,13 @@ import { render } from "preact";
 import { useEffect } from "preact/hooks";
 import { App } from "./app/App";
 import { AppEntry } from "./app/promotion";
-import { makeDesign, models } from "./app/designs";
+import { makeDesign, models } from "./storage/designs";
 import { InstrumentDefs } from "./app/instrument";
 import { MetronomeScreen } from "./app/screen";
 import { transportButtonProps } from "./app/transport";
 import { registerWorker, startModule } from "./app/startup";
 import { themeStyles } from "./app/themes";
+import { languageLoaded, loadLanguage } from "./app/strings";
 // Type faces served with the site (each under its OFL licence in its package); browsers fetch
 // only the subsets and weights a page draws.
 import "@fontsource/figtree/400.css";
@@ -49,6 +50,13 @@ function Root() {
 }
 
 const element = document.getElementById("root");
-if (element) render(<Root />, element);
+const show = () => {
+  if (element) render(<Root />, element);
+};
+// A language other than English is a chunk of its own, fetched before the first render so that
+// the first screen is already in it; English renders at once. Without the chunk, English shows.
+const lang = started.root.state.settings.lang;
+if (languageLoaded(lang)) show();
+else loadLanguage(lang).then(show, show);
 // The development server has no worker script; only the build registers one.
 if (import.meta.env.PROD) registerWorker(started.flags);

@@ -13,13 +13,20 @@ await build({
     outDir: `${root}public`,
     emptyOutDir: false,
     target: "es2022",
-    minify: true,
+    // Names and white space only: the compressor turns a function called from one place into a
+    // closure made on every call, which would be garbage in the render call.
+    minify: false,
     sourcemap: false,
     lib: {
       entry: `${root}src/engine/worklet/index.ts`,
       formats: ["es"],
       fileName: () => "pavolet-clock.js",
     },
-    rolldownOptions: { output: { codeSplitting: false } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: false,
+        minify: { compress: false, mangle: true, codegen: { removeWhitespace: true } },
+      },
+    },
   },
 });

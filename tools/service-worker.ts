@@ -34,6 +34,29 @@ self.addEventListener("activate", (event) => {
   );
 });
 
+// Fonts the page fetched before this worker controlled it never passed through it: the page
+// sends their addresses, and each one of this site that is not kept yet is fetched and kept.
+self.addEventListener("message", (event) => {
+  const fonts = event.data && Array.isArray(event.data.fonts) ? event.data.fonts : [];
+  const keys = fonts
+    .filter((u) => typeof u === "string")
+    .map((u) => new URL(u, self.location.href))
+    .filter((u) => u.origin === self.location.origin && FONT.test(u.pathname))
+    .map((u) => u.pathname);
+  if (keys.length === 0) return;
+  event.waitUntil(
+    caches.open(CACHE).then((cache) =>
+      Promise.all(
+        [...new Set(keys)].map(async (key) => {
+          if (await cache.match(key)) return;
+          const response = await fetch(key);
+          if (response.ok) await cache.put(key, response);
+        }),
+      ),
+    ).catch(() => undefined),
+  );
+});
+
 self.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET") return;

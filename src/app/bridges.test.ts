@@ -17,14 +17,16 @@ import {
   useBridgeEnv,
   watchSongs,
   type BridgeEnv,
-  type FullScreenState,
-  type PageEventName,
-  type PageSurface,
-  type ScreenLock,
-  type ShellEventName,
   type ShortcutBridge,
   type ShortcutHandler,
 } from "./bridges";
+import type {
+  FullScreenState,
+  PageEventName,
+  PageSurface,
+  ScreenLock,
+  ShellEventName,
+} from "../platform/page";
 import type { Preset } from "./context";
 import { AppRoot, initialState, type AppState, type Studio } from "./root";
 import { RunControl } from "./run";

@@ -2,46 +2,25 @@
 // list on the watch) and what it does with what they send back. Every call into a shell ignores
 // its failure: a shell, plugin or handler that is missing turns its feature off, never the page.
 // In a plain browser the display state is served by the screen wake lock and full screen.
+import type { FullScreenState, PageSurface, ScreenLock, ShellEventName } from "../platform/page";
 import { pageShell, type ListenerHandle, type ScriptHandler, type Shell } from "../platform/shell";
 import type { SessionRecord } from "../storage/session";
 import type { Preset } from "./context";
-import { makeDesign } from "./designs";
+import { makeDesign } from "../storage/designs";
 import type { AppRoot } from "./root";
 import type { RunControl } from "./run";
 
 // ---------------------------------------------------------------------------------------------
 // What the bridges need of the platform beyond the shell's command bridge, plugins and handlers.
 
-/** Window events by which the iOS shell talks to the page. */
-export type ShellEventName = "pavolet-shortcut" | "wrist" | "wrist-preset" | "wrist-toggle";
-
-/** Page events the display keeper follows. */
-export type PageEventName = "fullscreenchange" | "visibilitychange" | "pageshow";
-
-/** Who is full screen: nobody, the document's root element, or some other element. */
-export type FullScreenState = "none" | "root" | "other";
-
-/** A held screen wake lock. */
-export interface ScreenLock {
-  release(): unknown;
-  /** Calls the listener when the lock is released, by the page or by the platform. */
-  onRelease(listener: () => void): void;
-}
-
-/** The plain page's side of the display and the shells' window events. */
-export interface PageSurface {
-  hidden(): boolean;
-  fullScreen(): FullScreenState;
-  /** Asks to show the document's root element full screen. */
-  requestFullScreen(): unknown;
-  exitFullScreen(): unknown;
-  /** The screen wake lock, or null when the platform offers none. */
-  readonly wakeLock: { request(): Promise<ScreenLock> } | null;
-  /** Listens to a page event; returns the function that stops listening. */
-  on(event: PageEventName, listener: () => void): () => void;
-  /** Listens to a shell's window event, passing its detail; returns the function that stops. */
-  onShellEvent(event: ShellEventName, listener: (detail: unknown) => void): () => void;
-}
+// The page-surface types live in the platform layer; these names stay for callers.
+export type {
+  FullScreenState,
+  PageEventName,
+  PageSurface,
+  ScreenLock,
+  ShellEventName,
+} from "../platform/page";
 
 /** The display state as the shells take it. */
 export interface DisplayState {

@@ -6,17 +6,13 @@ import type { BackingTrack } from "../engine/worklet/protocol";
 import type { Pattern, Track } from "../model/pattern";
 import type { Plan } from "../model/plans";
 import type { BeatEvent, RoutineRun } from "../model/records";
+import type { Design } from "../storage/designs";
 import type { SessionRecord } from "../storage/session";
 import type { StringTable } from "./strings";
 import type { TransportButtonProps } from "./transport";
 
-/** Look of the drawn metronome. */
-export interface Design {
-  model: number;
-  metal: number;
-  weight: number;
-  text: string;
-}
+/** Look of the drawn metronome, as the settings store it. */
+export type { Design } from "../storage/designs";
 
 export interface Intervals {
   bpm: number;

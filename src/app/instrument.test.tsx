@@ -4,7 +4,7 @@ import type { ComponentChild } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AudioEngine } from "../engine/audioEngine";
-import { makeDesign } from "./designs";
+import { makeDesign } from "../storage/designs";
 import { InstrumentDefs, InstrumentSlider, type SwingClock } from "./instrument";
 
 // The real engine must fit what the drawing reads of it.

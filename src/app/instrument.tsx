@@ -14,14 +14,12 @@ import {
   REST_ANGLE,
   batonAngle,
   engravingSize,
-  makeDesign,
   metalFilters,
-  models,
-  sameDesign,
   scaleMarks,
   tempoToPosition,
   type SwingBeat,
 } from "./designs";
+import { makeDesign, models, sameDesign } from "../storage/designs";
 import "./styles/instrument.css";
 
 /** What the drawing reads of the engine on every frame. */

@@ -141,25 +141,37 @@ export interface RootServices {
 
 export const TOAST_MS = 3200;
 
+/** Whether a language's texts are at hand, and how to fetch them. */
+export interface LanguageChunks {
+  loaded(lang: string): boolean;
+  load(lang: string): Promise<void>;
+}
+
+const allLoaded: LanguageChunks = { loaded: () => true, load: () => Promise.resolve() };
+
 /** Whether the stage view is active in the given state. */
 export const stageActiveIn = (s: AppState): boolean => s.tab === "metro" && s.view === "stage";
 
 /** Whether the recital view is active in the given state. */
 export const recitalActiveIn = (s: AppState): boolean =>
   s.view === "recital" && (s.tab === "metro" || !!s.routine);
+
 const TAP_RESET_S = 6.2;
 
 export class AppRoot {
   state: AppState;
   readonly runtime: AppRuntime;
   private readonly listeners = new Set<() => void>();
-  private table: { lang: string; t: StringTable } | null = null;
+  private table: { lang: string; ready: boolean; t: StringTable } | null = null;
+  /** The language whose texts were last asked for. */
+  private asked: string | null = null;
 
   constructor(
     initial: AppState,
     readonly studio: Studio,
     readonly services: RootServices,
     private readonly buildTable: (lang: string) => StringTable,
+    private readonly texts: LanguageChunks = allLoaded,
   ) {
     this.state = initial;
     this.runtime = {
@@ -179,11 +191,32 @@ export class AppRoot {
     };
   }
 
-  /** The string table of the language in use, rebuilt only when the language changes. */
+  /**
+   * The string table of the language in use, rebuilt only when the language changes. A language
+   * whose texts are not loaded yet is fetched first: until they arrive the screen keeps the
+   * language it shows (English only when there is none yet), so no other language flashes by.
+   */
   get t(): StringTable {
     const lang = this.state.settings.lang;
-    if (!this.table || this.table.lang !== lang) this.table = { lang, t: this.buildTable(lang) };
+    const ready = this.texts.loaded(lang);
+    if (ready) this.asked = null;
+    const table = this.table;
+    if (table && table.lang === lang && (table.ready || !ready)) return table.t;
+    if (!ready) {
+      this.fetchTexts(lang);
+      if (table) return table.t;
+    }
+    this.table = { lang, ready, t: this.buildTable(lang) };
     return this.table.t;
+  }
+
+  private fetchTexts(lang: string): void {
+    if (this.asked === lang) return;
+    this.asked = lang;
+    this.texts.load(lang).then(
+      () => this.set({}),
+      () => this.notice(this.t.error),
+    );
   }
 
   set(changes: Partial<AppState>): void {

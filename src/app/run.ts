@@ -3,7 +3,7 @@
 // newest state of the root and the engine when it runs.
 import type { ProgramItem } from "../engine/audioEngine";
 import type { BackingTrack } from "../engine/worklet/protocol";
-import { checkMotion } from "../ensemble/motionStats";
+import { checkMotion } from "../model/motion";
 import {
   clampBpm,
   dayString,

@@ -4,7 +4,7 @@ import { defaultPattern, validatePattern, type Pattern } from "../model/pattern"
 import { loadStored } from "../storage/stored";
 import type { KeyValueStore } from "../platform/storage";
 import type { Preset, SettingsRecord } from "./context";
-import { models } from "./designs";
+import { models } from "../storage/designs";
 import { pickLanguage } from "./strings";
 
 /** Keys of the case models in the order of the design tables. */

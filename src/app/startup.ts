@@ -27,7 +27,7 @@ import {
   storedPresets,
   storedSettings,
 } from "./settings";
-import { buildStringTable } from "./strings";
+import { buildStringTable, languageLoaded, loadLanguage } from "./strings";
 import {
   displayKeeper,
   enterRecital,
@@ -124,6 +124,7 @@ export function startModule(): Started {
       },
     },
     buildStringTable,
+    { loaded: languageLoaded, load: loadLanguage },
   );
   const run = new RunControl(root, {
     newId: () => newId(),

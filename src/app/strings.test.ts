@@ -1,30 +1,39 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   basicStringKeys,
-  basicStrings,
   buildStringTable,
   buildStringTableFrom,
+  englishTexts,
   keyedStringKeys,
-  keyedStrings,
+  languageLoaded,
   languages,
+  loadLanguage,
   pickLanguage,
+  type LanguageTexts,
 } from "./strings";
 
-const keyedLines = keyedStrings.trim().split("\n");
+const loadAll = () => Promise.all(languages.map(({ code }) => loadLanguage(code)));
 
-/** The carried keyed block with one field of one line replaced. */
-function withField(key: string, column: number, text: string): string {
-  return keyedLines
-    .map((line) => {
-      const fields = line.split("|");
-      if (fields[0] !== key) return line;
-      fields[column] = text;
-      return fields.join("|");
-    })
-    .join("\n");
-}
+describe("language chunks", () => {
+  it("give English until a language is loaded, then that language; English needs no load", async () => {
+    expect(languageLoaded("de")).toBe(false);
+    expect(buildStringTable("de")).toEqual(buildStringTable("en"));
+    const first = loadLanguage("de");
+    expect(loadLanguage("de")).toBe(first);
+    await first;
+    expect(languageLoaded("de")).toBe(true);
+    expect(buildStringTable("de").metro).toBe("Metronom");
+    expect(buildStringTable("ja").metro).toBe("Metronome");
+    for (const code of ["en", "xx", ""]) {
+      expect(languageLoaded(code)).toBe(true);
+      await expect(loadLanguage(code)).resolves.toBeUndefined();
+    }
+  });
+});
 
 describe("carried tables", () => {
+  beforeAll(loadAll);
+
   it("build for every language with all 191 keys and no empty text", () => {
     for (const { code } of languages) {
       const t = buildStringTable(code);
@@ -49,57 +58,56 @@ describe("carried tables", () => {
     expect(buildStringTable("xx")).toEqual(buildStringTable("en"));
     expect(buildStringTable("")).toEqual(buildStringTable("en"));
   });
+
+  it("give the traditional Chinese texts for zh-TW, apart from the simplified ones", () => {
+    expect(buildStringTable("zh-TW").tuner).not.toBe(buildStringTable("zh").tuner);
+  });
 });
 
+/** English texts with the keyed line of `key` rewritten (null drops it). */
+function withLine(key: string, line: string | null): LanguageTexts {
+  const lines = englishTexts.keyed.trim().split("\n");
+  return {
+    basic: englishTexts.basic,
+    keyed: lines
+      .flatMap((l) => (l.split("|")[0] === key ? (line === null ? [] : [line]) : [l]))
+      .join("\n"),
+  };
+}
+
 describe("buildStringTableFrom", () => {
-  it("reads the column of the requested language", () => {
-    const basic = basicStrings.map((row, i) => (i === 4 ? row.replace(/^[^|]*/, "metro·5") : row));
-    const keyed = withField("close", 5, "close·5");
-    const t = buildStringTableFrom("zh-TW", basic, keyed);
+  it("reads the texts it is given", () => {
+    const texts = withLine("close", "close|close·5");
+    const t = buildStringTableFrom("zh-TW", {
+      ...texts,
+      basic: texts.basic.replace(/^[^|]*/, "metro·5"),
+    });
     expect(t.metro).toBe("metro·5");
     expect(t.close).toBe("close·5");
-    expect(buildStringTableFrom("zh", basic, keyed).close).toBe(buildStringTable("zh").close);
+    expect(t.ready).toBe("Ready");
   });
 
-  it("fails only the language whose keyed text is empty", () => {
-    const keyed = withField("close", 20, "");
-    expect(() => buildStringTableFrom("th", basicStrings, keyed)).toThrow(new Error("close th"));
-    for (const { code } of languages.filter((l) => l.code !== "th")) {
-      expect(buildStringTableFrom(code, basicStrings, keyed).close).toBe(
-        buildStringTable(code).close,
-      );
-    }
-    const german = withField("close", 6, "");
-    expect(() => buildStringTableFrom("de", basicStrings, german)).toThrow(new Error("close de"));
-  });
-
-  it("names the requested code when English is missing for an unlisted one", () => {
-    const keyed = withField("ready", 1, "");
-    expect(() => buildStringTableFrom("xx", basicStrings, keyed)).toThrow(new Error("ready xx"));
-  });
-
-  it.each([
-    ["a missing field", (line: string) => line.slice(0, line.lastIndexOf("|"))],
-    ["an extra field", (line: string) => `${line}|more`],
-  ])("fails every language on a keyed line with %s", (_, damage) => {
-    const keyed = keyedLines.map((line, n) => (n === 7 ? damage(line) : line)).join("\n");
-    const key = keyedLines[7].split("|")[0];
-    for (const { code } of languages) {
-      expect(() => buildStringTableFrom(code, basicStrings, keyed)).toThrow(
-        new Error(`${key} ${code}`),
-      );
-    }
-  });
-
-  it("fails a basic row with 31 texts for its language only, naming the code", () => {
-    const basic = basicStrings.map((row, i) => (i === 6 ? row.replace(/\|[^|]*$/, "") : row));
-    expect(() => buildStringTableFrom("fr", basic, keyedStrings)).toThrow(new Error("fr"));
-    expect(buildStringTableFrom("de", basic, keyedStrings)).toEqual(buildStringTable("de"));
+  it.each<[string, string, LanguageTexts, string]>([
+    ["an empty keyed text", "th", withLine("close", "close|"), "close th"],
+    ["an empty text, for an unlisted code", "xx", withLine("ready", "ready|"), "ready xx"],
+    ["a keyed line missing its text", "de", withLine("close", "close"), "close de"],
+    ["a keyed line with an extra field", "fr", withLine("undo", "undo|Undo|more"), "undo fr"],
+    ["a key without a line", "ja", withLine("clipLost", null), "clipLost ja"],
+    [
+      "a basic row with 31 texts",
+      "fr",
+      { ...englishTexts, basic: englishTexts.basic.replace(/\|[^|]*$/, "") },
+      "fr",
+    ],
+  ])("fails on %s, naming the key and the code", (_, code, texts, message) => {
+    expect(() => buildStringTableFrom(code, texts)).toThrow(new Error(message));
   });
 
   it("lets a repeated key replace the earlier text", () => {
-    const repeat = ["undo", ...languages.map(() => "Back")].join("|");
-    const t = buildStringTableFrom("en", basicStrings, `${keyedStrings.trim()}\n${repeat}\n`);
+    const t = buildStringTableFrom("en", {
+      ...englishTexts,
+      keyed: `${englishTexts.keyed.trim()}\nundo|Back\n`,
+    });
     expect(t.undo).toBe("Back");
   });
 });
@@ -201,6 +209,8 @@ function marks(text: string): string[] {
 const cjk = ["ja", "zh", "zh-TW"];
 
 describe("language sources", () => {
+  beforeAll(loadAll);
+
   it("give every language a file whose texts the compact tables carry, key for key", () => {
     expect(Object.keys(sources).sort()).toEqual(
       languages.map(({ code }) => `./lang/${code}.json`).sort(),
@@ -215,6 +225,8 @@ describe("language sources", () => {
 });
 
 describe("translations", () => {
+  beforeAll(loadAll);
+
   it.each(others)("%s leaves no text in English beyond its same-word list", (code) => {
     const t = buildStringTable(code);
     const allowed = [...sameAsEnglish[code], ...borrowed, ...(borrowedAlso[code] ?? [])];

@@ -26,7 +26,8 @@ import {
 import { synthesizeClicks, type SampleBank } from "./bank";
 import { checkCore } from "./core";
 import { ClickReference } from "./clickReference";
-import { clickFileLimit, encodeClick, readWaveOrAiff, type ClickText } from "./customClick";
+import { encodeClick, type ClickText } from "../storage/clicks";
+import { clickFileLimit, readWaveOrAiff } from "./customClick";
 import { leadWindow, pushTargets } from "./events";
 import {
   createNativeSession,

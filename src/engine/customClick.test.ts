@@ -6,12 +6,11 @@ import {
   clickLength,
   clickStore,
   decodeClick,
-  decodeWaveOrAiff,
   encodeClick,
-  readWaveOrAiff,
   resample,
   type ClickStoreAccess,
-} from "./customClick";
+} from "../storage/clicks";
+import { decodeWaveOrAiff, readWaveOrAiff } from "./customClick";
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(new URL(`./testdata/${name}`, import.meta.url)));

@@ -7,7 +7,13 @@ import { makeDefaultSettings } from "../app/settings";
 import { buildStringTable } from "../app/strings";
 import { recordingContext, type Recorded } from "../app/testing/context";
 import { cataloguePattern } from "../model/catalogue";
-import { defaultPattern, makeTrack, validatePattern, type Pattern } from "../model/pattern";
+import {
+  daysAgo,
+  defaultPattern,
+  makeTrack,
+  validatePattern,
+  type Pattern,
+} from "../model/pattern";
 import type { Speech, SpeechVoice } from "../platform/speech";
 import type { SessionRecord } from "../storage/session";
 import { row } from "../storage/testdata/rows";
@@ -204,6 +210,18 @@ describe("coach", () => {
     const callout = root.querySelector(".coach-callout")!;
     expect(callout.textContent).toBe(`Beginner · 140 BPM${t.micHelp}`);
     expect(root.querySelector(".focus-review")).toBeNull();
+    expect(root.querySelector(".forecast")).toBeNull();
+  });
+
+  it("forecasts the days to the target tempo from the last 30 days", () => {
+    // Six completed days at 100, 102 … 110 BPM: 2 BPM a day, 30 BPM left to 140.
+    const log = [0, 1, 2, 3, 4, 5].map((i) =>
+      row(i, { day: daysAgo(5 - i), bpm: 100 + 2 * i, score: 95, played: 8 }),
+    );
+    mount(pattern(), { log: log.reverse() });
+    expect(root.querySelector(".forecast")?.textContent).toBe("Days to target tempo · 15–15");
+    mount(pattern(), { log: log.slice(1) });
+    expect(root.querySelector(".forecast")).toBeNull();
   });
 
   it("shows the newest scored run and its focus review", () => {

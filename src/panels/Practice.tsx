@@ -6,7 +6,7 @@ import { Field } from "../app/controls";
 import { TapPad } from "../app/dial";
 import type { StringTable } from "../app/strings";
 import { cataloguePattern } from "../model/catalogue";
-import { instruments, modes, type Pattern, type PracticeMode } from "../model/pattern";
+import { daysAgo, instruments, modes, type Pattern, type PracticeMode } from "../model/pattern";
 import { progressPlan, type ProgressAdvice } from "../model/trainer";
 import { pageSpeech, type Speech } from "../platform/speech";
 import type { SessionRecord } from "../storage/session";
@@ -14,6 +14,7 @@ import { AssignmentCard } from "./AssignmentCard";
 import { FocusReview, weakBeatLabel } from "./FocusReview";
 import { HeldSelect, NumberRow } from "./HeldNumber";
 import { IntervalsLesson, RoutinePlan } from "./PracticePlans";
+import { progressStats } from "./progress";
 import { Repertoire } from "./Repertoire";
 import { Switch } from "./Switch";
 import { instrumentIndex, levelKeys } from "./ScoreGrid";
@@ -108,6 +109,10 @@ export function Practice({ app, speech = pageSpeech() }: PracticeProps) {
     () => tailoredPattern(settings.instrument, advice),
     [settings.instrument, advice],
   );
+  const forecast = useMemo(() => {
+    const days = Array.from({ length: 30 }, (_, i) => daysAgo(29 - i));
+    return progressStats(log, settings, days).forecast;
+  }, [log, settings]);
   const daily = dailyPiece(Date.now());
   const last = advice.last;
 
@@ -195,6 +200,7 @@ export function Practice({ app, speech = pageSpeech() }: PracticeProps) {
             {`${settings.instrument} · ${settings.minutes} ${t.minutes}`}
           </button>
         </div>
+        {forecast && <p class="forecast">{`${t.forecast} · ${forecast[0]}–${forecast[1]}`}</p>}
         {speech && (
           <button
             type="button"

@@ -2,7 +2,6 @@
 // append-only blocks. Rows go to a pending local-storage key before anything asynchronous starts,
 // so a crash between a run and its transaction loses nothing; damaged stored text is copied to a
 // recovery key before anything can overwrite it; open instances keep in step over a channel.
-import { cabinetList, makeDesign, models } from "../app/designs";
 import {
   openBroadcastChannel,
   type ChannelOpener,
@@ -16,6 +15,7 @@ import {
   type IndexedDbPlatform,
   type KeyValueStore,
 } from "../platform/storage";
+import { cabinetList, makeDesign, models, type Design } from "./designs";
 import { filterSessionRows, isRecord, newestFirst, parseRows, type SessionRecord } from "./session";
 import {
   mirrorKey,
@@ -34,13 +34,7 @@ export const blockSize = 500;
 const settingsKey = storagePrefix + "settings";
 const presetsKey = storagePrefix + "presets";
 
-/** The look of the drawn metronome, as stored in the settings. */
-export interface Design {
-  model: number;
-  metal: number;
-  weight: number;
-  text: string;
-}
+export type { Design };
 
 /** Extras of a restored backup, waiting to be folded into the stored settings and set list. */
 export interface RestoreExtras {

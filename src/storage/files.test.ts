@@ -1,7 +1,7 @@
 import { row } from "./testdata/rows";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { gzipSync, strToU8 } from "fflate";
-import { encodeClick } from "../engine/customClick";
+import { encodeClick } from "./clicks";
 import { CUSTOM_SOUND, defaultPattern, type Pattern } from "../model/pattern";
 import { platformGzip } from "../platform/compression";
 import type { IndexedDbPlatform } from "../platform/storage";

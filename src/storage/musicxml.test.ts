@@ -27,7 +27,7 @@ import {
 
 beforeAll(() => useXmlParser(xmldomParser));
 
-const SUITE = path.resolve(__dirname, "../../../shared/fixtures/musicxml/xmlFiles");
+const SUITE = path.resolve(__dirname, "../../testdata/musicxml-suite/xmlFiles");
 
 describe("readMusicXml", () => {
   it("reads four plain 4/4 bars", () => {

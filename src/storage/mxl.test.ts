@@ -23,7 +23,7 @@ beforeAll(() => useXmlParser(xmldomParser));
 
 const FAULT = new Error("Invalid compressed MusicXML");
 const DATA = path.resolve(__dirname, "testdata");
-const SUITE = path.resolve(__dirname, "../../../shared/fixtures/musicxml/xmlFiles");
+const SUITE = path.resolve(__dirname, "../../testdata/musicxml-suite/xmlFiles");
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
 const CONTAINER = (fullPath = "score.musicxml", type = "application/vnd.recordare.musicxml+xml") =>

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { strToU8, zipSync } from "fflate";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { encodeClick } from "../engine/customClick";
+import { encodeClick } from "./clicks";
 import { defaultPattern, validatePattern, type Pattern } from "../model/pattern";
 import { encodePattern } from "../model/tables";
 import type { IndexedDbPlatform } from "../platform/storage";

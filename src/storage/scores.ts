@@ -2,7 +2,7 @@
 // their text; the scores the site ships; and the import of a score file into a tempo-mapped
 // pattern. A pattern keeps only a link to its score, so presets, tasks and backups share one
 // stored text, and every text that comes from outside is re-hashed before it is trusted.
-import { clickStore, type ClickStore } from "../engine/customClick";
+import { clickStore, type ClickStore } from "./clicks";
 import { validatePattern, type Pattern } from "../model/pattern";
 import { fetchSite, indexedDbPlatform, sha256, type IndexedDbPlatform } from "../platform/storage";
 import { builtinScoreFiles } from "./builtinKeys";

@@ -4,7 +4,7 @@ import type { SessionRecord as GradedSession } from "../model/records";
 import { clampBpm, instruments, validatePattern } from "../model/pattern";
 import { validateCoaching } from "../model/coach";
 import { checkAssignment, checkEchoRecord, checkRoutineRecord, taskResult } from "../model/plans";
-import { checkMotion, type MotionStats } from "../ensemble/motionStats";
+import { checkMotion, type MotionStats } from "../model/motion";
 
 /** One stored practice run. Rows from the watch carry what the watch sent besides. */
 export interface SessionRecord extends Omit<GradedSession, "motion"> {

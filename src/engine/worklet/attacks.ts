@@ -1,6 +1,11 @@
 // Microphone onset detection on the audio thread: spectral flux with per-instrument peak picking,
 // and for the guitar a small network inside sustained phrases. Everything is allocated here at
-// construction (the network when its first model arrives); a hop allocates nothing.
+// construction (the network when its first model arrives); a hop allocates nothing. The numbers
+// that pass between a hop's steps live in the typed array `num`: a number handed to or returned
+// from a call that the compiler does not inline is boxed, a fresh heap object each hop, and so is
+// one held in a local across such a call. Every loop sits in a small function called on every
+// hop, and the rarely taken steps are written out inside `analyze`: a function that runs only now
+// and then is never compiled and boxes every number it touches.
 import type { GuitarModel } from "../guitarModel/loader";
 import { fillReverse, fillTwiddles, transform } from "./fft";
 import { PluckNet } from "./pluckNet";
@@ -25,6 +30,36 @@ const HOP_MASK = HOPS - 1;
 /** Flux and mass are taken over bins 1..299 (47 Hz to 14 kHz at 48 kHz). */
 const TOP_BIN = 299;
 
+/** Slots of `Attacks.num`. */
+export const PARTIAL = 0;
+export const BLOCK_TIME = 1;
+export const NOW = 2;
+export const FRAME_LEVEL = 3;
+export const FRAME_FLUX = 4;
+export const FRAME_MASS = 5;
+export const ONSET = 6;
+export const ENERGY = 7;
+export const PRIOR = 8;
+export const PEAK = 9;
+export const RECENT_FLUX = 10;
+export const NEAR_LEVEL = 11;
+export const SUSTAIN_LEVEL = 12;
+export const QUIET_LEVEL = 13;
+export const BACK_LEVEL = 14;
+export const PHRASE_LOW = 15;
+export const PHRASE_SUM = 16;
+export const NET_FLUX = 17;
+export const NET_LEVEL = 18;
+export const NET_PEAK = 19;
+export const LAST = 20;
+export const GUITAR_PEAK = 21;
+export const NEXT_PEAK = 22;
+export const SHIFT = 23;
+export const REFRACTORY = 24;
+export const MASS_FACTOR = 25;
+export const HOP_SECONDS = 26;
+const SLOT_COUNT = 27;
+
 const softNames = ["Flute", "Violin", "Cello", "Voice", "Trumpet"];
 const pluckedNames = ["Bass", "Ukulele", "Guitar"];
 
@@ -32,7 +67,6 @@ export class Attacks {
   readonly rate: number;
   readonly factor: number;
   count = 0;
-  partial = 0;
   readonly ring = new Float64Array(SIZE);
   total = 0;
   readonly cos = new Float64Array(SIZE / 2);
@@ -51,35 +85,41 @@ export class Attacks {
   readonly fingerprint = new Float64Array(BANDS);
   readonly references = new Float64Array(SLOTS * BANDS);
   readonly message = new Float64Array(REPORT);
-  last = 0;
   soft = false;
   plucked = false;
   drums = false;
   guitar = false;
   useModel = false;
-  model: PluckNet | null = null;
-  guitarPeak = 0;
-  nextPeak = 0;
+  /** The guitar network, once its first model arrived; held in an array so that its arrival
+   *  leaves this object's shape as it was. */
+  private readonly net: (PluckNet | null)[] = [null];
   pending = false;
   hold = false;
-  /** Class constants set by `reset`. */
-  private shift = 0.002;
-  private refractory = 0.082;
+  /**
+   * The analyser's changing numbers, by the slot names below. They live in one typed array, not
+   * in fields: a number stored in a field can change the object's shape the first time it is
+   * not a small integer, which throws compiled code back to the interpreter.
+   */
+  readonly num = new Float64Array(SLOT_COUNT);
+  /** Integer settings of `reset`. */
   private base = 8;
-  private massFactor = 0.16;
-  private hopSeconds: number;
 
   /** `bank`: 51 slots of 8192 samples at `rate`, the context rate. */
   constructor(bank: Float32Array, rate: number) {
     this.rate = rate;
     this.factor = Math.max(1, Math.round(rate / 48000));
-    this.hopSeconds = (HOP * this.factor) / rate;
+    this.num[HOP_SECONDS] = (HOP * this.factor) / rate;
     fillTwiddles(this.cos, this.sin, SIZE);
     fillReverse(this.reverse, 10);
     for (let i = 0; i < SIZE; i++) this.window[i] = 0.5 - 0.5 * Math.cos((Math.PI * i) / 512);
     for (let s = 0; s < SLOTS - 1; s++) this.learn(bank, s);
     this.ring.fill(0);
     this.total = 0;
+  }
+
+  /** The guitar network, once a model arrived and proved sound. */
+  get model(): PluckNet | null {
+    return this.net[0];
   }
 
   /** The decimated analysis rate. */
@@ -107,19 +147,19 @@ export class Attacks {
 
   /** Prepares for a microphone configuration; `now` is the current audio time in seconds. */
   reset(instrument: string, model: GuitarModel | null | undefined, now: number): void {
-    if (model && !this.model) {
+    if (model && !this.net[0]) {
       try {
-        this.model = new PluckNet(model);
+        this.net[0] = new PluckNet(model);
       } catch {
         // A malformed model leaves the guitar on the spectral rules.
-        this.model = null;
+        this.net[0] = null;
       }
     }
-    this.model?.clear();
+    this.net[0]?.clear();
     const rate = this.analysisRate;
     this.useModel =
       !!model &&
-      this.model !== null &&
+      this.net[0] !== null &&
       instrument === "Guitar" &&
       (rate === 44100 || rate === 48000);
     this.ring.fill(0);
@@ -130,40 +170,49 @@ export class Attacks {
     this.history.fill(0);
     this.levels.fill(0);
     this.count = 0;
-    this.partial = 0;
+    this.num[PARTIAL] = 0;
     this.total = 0;
     this.tick = 0;
-    this.last = now + 0.08;
+    this.num[LAST] = now + 0.08;
     this.soft = softNames.includes(instrument);
     this.plucked = pluckedNames.includes(instrument);
     this.guitar = instrument === "Guitar";
     this.drums = instrument === "Drums";
-    this.shift = this.soft ? 0 : this.plucked ? 0.004 : 0.002;
-    this.refractory = this.soft || this.plucked ? 0.075 : this.drums ? 0.045 : 0.082;
+    this.num[SHIFT] = this.soft ? 0 : this.plucked ? 0.004 : 0.002;
+    this.num[REFRACTORY] = this.soft || this.plucked ? 0.075 : this.drums ? 0.045 : 0.082;
     this.base = this.soft || this.plucked ? 5 : 8;
-    this.massFactor = this.soft ? 0.06 : this.plucked ? 0.11 : 0.16;
-    this.guitarPeak = 0;
-    this.nextPeak = 0;
+    this.num[MASS_FACTOR] = this.soft ? 0.06 : this.plucked ? 0.11 : 0.16;
+    this.num[GUITAR_PEAK] = 0;
+    this.num[NEXT_PEAK] = 0;
     this.pending = false;
     this.hold = false;
   }
 
   /** Takes one microphone block whose first sample sounds at `time` (seconds). */
   consume(block: Float32Array, host: AttackHost, time: number): void {
+    this.num[BLOCK_TIME] = time;
+    this.consumeBlock(block, host);
+  }
+
+  /** `consume` for the render path: the block's time is already in slot `BLOCK_TIME`. */
+  consumeBlock(block: Float32Array, host: AttackHost): void {
     const f = this.factor;
     for (let i = 0; i < block.length; i++) {
-      this.partial += block[i];
+      this.num[PARTIAL] += block[i];
       if (++this.count < f) continue;
-      this.ring[this.total & RING_MASK] = this.partial / f;
-      this.partial = 0;
+      this.ring[this.total & RING_MASK] = this.num[PARTIAL] / f;
+      this.num[PARTIAL] = 0;
       this.count = 0;
       this.total++;
-      if ((this.total & (HOP - 1)) === 0) this.analyze(time + (i + 1) / this.rate, host);
+      if ((this.total & (HOP - 1)) === 0) {
+        this.num[NOW] = this.num[BLOCK_TIME] + (i + 1) / this.rate;
+        this.analyze(host);
+      }
     }
   }
 
-  /** Windowed FFT of the newest 1024 samples into `real`/`imag`; returns the frame's RMS. */
-  spectrum(): number {
+  /** Windowed FFT of the newest 1024 samples into `real`/`imag`; its RMS into `frameLevel`. */
+  spectrum(): void {
     const { ring, window, reverse, real, imag } = this;
     let power = 0;
     let bias = 0;
@@ -175,9 +224,9 @@ export class Attacks {
       power += v * v;
       bias += v * window[i];
     }
-    transform(real, imag, this.cos, this.sin);
     if (this.guitar) power = Math.max(0, power - (bias * bias) / WINDOW_POWER);
-    return Math.sqrt(power / WINDOW_POWER);
+    this.num[FRAME_LEVEL] = Math.sqrt(power / WINDOW_POWER);
+    transform(real, imag, this.cos, this.sin);
   }
 
   /** Unit-length 80-band fingerprint of the current FFT frame into `fingerprint`. */
@@ -196,33 +245,8 @@ export class Attacks {
     for (let b = 0; b < BANDS; b++) fingerprint[b] *= norm;
   }
 
-  private levelAt(h: number): number {
-    return this.levels[h & HOP_MASK];
-  }
-
-  private fluxAt(h: number): number {
-    return this.history[h & HOP_MASK];
-  }
-
-  private massAt(h: number): number {
-    return this.mass[h & HOP_MASK];
-  }
-
-  private maxLevel(from: number, to: number): number {
-    let m = -Infinity;
-    for (let h = from; h <= to; h++) m = Math.max(m, this.levelAt(h));
-    return m;
-  }
-
-  private fluxSum(from: number, to: number): number {
-    let s = 0;
-    for (let h = from; h <= to; h++) s += this.fluxAt(h);
-    return s;
-  }
-
-  /** One hop; `now` is the time just after the newest sample. */
-  analyze(now: number, host: AttackHost): void {
-    const level = this.spectrum();
+  /** Log magnitudes of the current frame into `log`, its flux and mass into the fields. */
+  private bins(): void {
     const { real, imag, older } = this;
     const current = this.log;
     let flux = 0;
@@ -234,187 +258,256 @@ export class Attacks {
       if (v > before) flux += v - before;
       mass += v;
     }
-    this.log = older;
+    this.num[FRAME_FLUX] = flux;
+    this.num[FRAME_MASS] = mass;
+  }
+
+  /**
+   * Every span figure the rules may ask of candidate hop k, each hop whether asked or not:
+   * a few dozen additions, and no loop is left on the rarely taken paths.
+   */
+  private measure(k: number): void {
+    const { levels, history } = this;
+    let flux = 0;
+    for (let h = k - 23; h <= k - 3; h++) flux += history[h & HOP_MASK];
+    let back = 0;
+    for (let h = k - 14; h <= k - 3; h++) back += levels[h & HOP_MASK];
+    let quiet = -Infinity;
+    for (let h = k - 31; h <= k - 12; h++) quiet = Math.max(quiet, levels[h & HOP_MASK]);
+    let low = Infinity;
+    let sum = 0;
+    for (let h = k - 28; h <= k - 4; h++) {
+      const v = levels[h & HOP_MASK];
+      low = Math.min(low, v);
+      sum += v;
+    }
+    let sustain = Infinity;
+    for (let h = k - 3; h <= k + 2; h++) sustain = Math.min(sustain, levels[h & HOP_MASK]);
+    this.num[RECENT_FLUX] = flux;
+    this.num[NEAR_LEVEL] = Math.max(
+      levels[k & HOP_MASK],
+      levels[(k + 1) & HOP_MASK],
+      levels[(k + 2) & HOP_MASK],
+    );
+    this.num[SUSTAIN_LEVEL] = sustain;
+    this.num[QUIET_LEVEL] = quiet;
+    this.num[BACK_LEVEL] = back / 12;
+    this.num[PHRASE_LOW] = low;
+    this.num[PHRASE_SUM] = sum;
+  }
+
+  /** The span figures of the network's candidate hop k. */
+  private measureNet(k: number): void {
+    const { levels, history } = this;
+    let flux = 0;
+    for (let h = k - 23; h <= k - 3; h++) flux += history[h & HOP_MASK];
+    let peak = -Infinity;
+    for (let h = k - 2; h <= k + 2; h++) peak = Math.max(peak, history[h & HOP_MASK]);
+    this.num[NET_FLUX] = flux;
+    this.num[NET_PEAK] = peak;
+    this.num[NET_LEVEL] = Math.max(
+      levels[k & HOP_MASK],
+      levels[(k + 1) & HOP_MASK],
+      levels[(k + 2) & HOP_MASK],
+    );
+  }
+
+  /**
+   * One hop; `now` holds the time just after the newest sample. The rarely taken paths are
+   * written out here rather than called: a function called only now and then is never compiled
+   * and boxes every number it touches. No number is held across a call.
+   */
+  analyze(host: AttackHost): void {
+    this.spectrum();
+    this.bins();
+    this.signature();
+    const current = this.log;
+    this.log = this.older;
     this.older = this.prev;
     this.prev = current;
 
+    const { levels, history, message } = this;
+    const masses = this.mass;
     const t = this.tick++;
-    this.mass[t & HOP_MASK] = mass;
-    this.levels[t & HOP_MASK] = level;
-    this.history[t & HOP_MASK] = flux;
+    masses[t & HOP_MASK] = this.num[FRAME_MASS];
+    levels[t & HOP_MASK] = this.num[FRAME_LEVEL];
+    history[t & HOP_MASK] = this.num[FRAME_FLUX];
     const k = t - 3;
-    const peak = this.fluxAt(k);
-    const onset = now - 5 * this.hopSeconds + this.shift;
+    this.measure(k);
 
     if (this.guitar && this.pending) {
-      const age = onset - this.message[1];
+      const age = this.num[NOW] - 5 * this.num[HOP_SECONDS] + this.num[SHIFT] - message[1];
       if (age >= (this.useModel ? 0.019 : 0.04)) {
-        const heldEnergy = this.message[2];
-        const heldPeak = this.message[4];
-        let rising = false;
-        for (let h = k + 1; h <= k + 3; h++) {
-          if (this.fluxAt(h) > 1.25 * heldPeak || this.levelAt(h) > 1.5 * heldEnergy) rising = true;
+        const rising =
+          history[(k + 1) & HOP_MASK] > 1.25 * message[4] ||
+          levels[(k + 1) & HOP_MASK] > 1.5 * message[2] ||
+          history[(k + 2) & HOP_MASK] > 1.25 * message[4] ||
+          levels[(k + 2) & HOP_MASK] > 1.5 * message[2] ||
+          history[(k + 3) & HOP_MASK] > 1.25 * message[4] ||
+          levels[(k + 3) & HOP_MASK] > 1.5 * message[2];
+        if (!rising || age > 0.063) {
+          // The held report goes out; written here, like every rarely taken step.
+          this.pending = false;
+          this.num[LAST] = message[1];
+          this.num[GUITAR_PEAK] = this.num[NEXT_PEAK];
+          host.port.postMessage(message);
         }
-        if (!rising || age > 0.063) this.emit(host);
       }
     }
 
-    if (this.useModel && this.model) {
-      const inside = this.phrase(k, peak);
-      this.model.active[k & HOP_MASK] = inside ? 1 : 0;
-      this.guitarFrame(now, host, t);
+    if (this.useModel && this.net[0]) {
+      const inside = this.phrase(k);
+      this.net[0].active[k & HOP_MASK] = inside ? 1 : 0;
+      this.guitarFrame(host, t);
       if (inside) return;
     }
 
-    if (onset - this.last < this.refractory) return;
+    const onset = this.num[NOW] - 5 * this.num[HOP_SECONDS] + this.num[SHIFT];
+    if (onset - this.num[LAST] < this.num[REFRACTORY]) return;
+    const peak = history[k & HOP_MASK];
+    const prior = this.num[RECENT_FLUX] / 21;
+    const energy = this.num[NEAR_LEVEL];
 
     let gradual = false;
-    if (this.soft && onset - this.last > 0.25) {
-      let sustained = Infinity;
-      for (let h = k - 3; h <= k + 2; h++) sustained = Math.min(sustained, this.levelAt(h));
-      if (sustained > 0.0018 && this.levelAt(k) > this.levelAt(k - 4)) {
-        const background = this.maxLevel(k - 31, k - 12);
+    if (this.soft && onset - this.num[LAST] > 0.25) {
+      const sustained = this.num[SUSTAIN_LEVEL];
+      if (sustained > 0.0018 && levels[k & HOP_MASK] > levels[(k - 4) & HOP_MASK]) {
+        const background = this.num[QUIET_LEVEL];
         gradual = background < 0.005 && sustained > 3.3 * background;
       }
     }
 
     if (!gradual) {
       if (peak < (this.guitar ? 1.1 : 4)) return;
-      for (let h = k - 3; h <= k - 1; h++) if (peak < this.fluxAt(h)) return;
-      for (let h = k + 1; h <= k + 3; h++) if (peak <= this.fluxAt(h)) return;
+      if (
+        peak < history[(k - 3) & HOP_MASK] ||
+        peak < history[(k - 2) & HOP_MASK] ||
+        peak < history[(k - 1) & HOP_MASK] ||
+        peak <= history[(k + 1) & HOP_MASK] ||
+        peak <= history[(k + 2) & HOP_MASK] ||
+        peak <= history[(k + 3) & HOP_MASK]
+      ) {
+        return;
+      }
     }
 
-    const prior = this.fluxSum(k - 23, k - 3) / 21;
-    const energy = this.maxLevel(k, k + 2);
-
+    const mass = masses[k & HOP_MASK];
     if (this.guitar) {
       const held = this.pending;
-      if (held && (energy < 1.5 * this.message[2] || peak < 1.5 * this.message[4])) return;
-      if (!this.guitarAttack(k, onset, energy, prior, peak)) return;
+      if (held && (energy < 1.5 * message[2] || peak < 1.5 * message[4])) return;
+      // The guitar's acceptance rules; they set `nextPeak` and `hold`.
+      if (energy < 0.0008) return;
+      const background = this.num[BACK_LEVEL];
+      if (prior > 0.5 && (energy < 3 * background || peak < 6 * prior)) {
+        if (!(energy >= 0.003 && peak >= 5 + 1.5 * prior && peak >= 0.11 * mass)) return;
+        this.num[NEXT_PEAK] = this.num[GUITAR_PEAK];
+        this.hold = false;
+      } else {
+        if (peak < 2.5 * prior) return;
+        const tail = levels[(k + 3) & HOP_MASK];
+        if (energy < 0.003 && tail < 0.33 * energy && Math.abs(this.real[0]) > WINDOW_SUM * tail) {
+          return;
+        }
+        const sharp = energy > 3 * background && peak > 0.35 * mass && peak > 6 * prior;
+        if (!sharp && (energy < 0.0027 || peak < 5 + 2 * prior || peak < 0.16 * mass)) return;
+        const strength = peak * Math.sqrt(energy);
+        const recent =
+          this.num[GUITAR_PEAK] * Math.exp(-0.8 * Math.max(0, onset - this.num[LAST] - 1.1));
+        const quiet = strength < 0.16 * recent;
+        if (
+          quiet &&
+          (energy < 6 * background ||
+            peak < 0.48 * mass ||
+            peak < 7 * prior ||
+            tail < 0.55 * energy)
+        ) {
+          return;
+        }
+        this.num[NEXT_PEAK] = Math.max(0.84 * recent, strength);
+        this.hold = quiet;
+      }
       if (held) this.hold = false;
     } else if (!gradual) {
       if (energy < 0.003) return;
       if (peak < this.base + 1.5 * prior) return;
-      if (peak < this.massFactor * this.massAt(k)) return;
+      if (peak < this.num[MASS_FACTOR] * mass) return;
     }
 
-    this.signature();
-    this.report(host, onset, energy, prior, peak, this.massAt(t));
-  }
-
-  /** The guitar's acceptance rules for candidate hop k; sets `nextPeak` and `hold`. */
-  guitarAttack(k: number, onset: number, energy: number, prior: number, peak: number): boolean {
-    if (energy < 0.0008) return false;
-    let background = 0;
-    for (let h = k - 14; h <= k - 3; h++) background += this.levelAt(h);
-    background /= 12;
-    const mass = this.massAt(k);
-    if (prior > 0.5 && (energy < 3 * background || peak < 6 * prior)) {
-      const busy = energy >= 0.003 && peak >= 5 + 1.5 * prior && peak >= 0.11 * mass;
-      if (busy) {
-        this.nextPeak = this.guitarPeak;
-        this.hold = false;
-      }
-      return busy;
-    }
-    if (peak < 2.5 * prior) return false;
-    const tail = this.levelAt(k + 3);
-    if (energy < 0.003 && tail < 0.33 * energy && Math.abs(this.real[0]) > WINDOW_SUM * tail) {
-      return false;
-    }
-    const sharp = energy > 3 * background && peak > 0.35 * mass && peak > 6 * prior;
-    if (!sharp && (energy < 0.0027 || peak < 5 + 2 * prior || peak < 0.16 * mass)) return false;
-    const strength = peak * Math.sqrt(energy);
-    const recent = this.guitarPeak * Math.exp(-0.8 * Math.max(0, onset - this.last - 1.1));
-    const quiet = strength < 0.16 * recent;
-    if (
-      quiet &&
-      (energy < 6 * background || peak < 0.48 * mass || peak < 7 * prior || tail < 0.55 * energy)
-    ) {
-      return false;
-    }
-    this.nextPeak = Math.max(0.84 * recent, strength);
-    this.hold = quiet;
-    return true;
+    this.num[ONSET] = onset;
+    this.num[ENERGY] = energy;
+    this.num[PRIOR] = prior;
+    this.num[PEAK] = peak;
+    this.report(host, t, this.fingerprint, 0);
   }
 
   /** Whether hop k lies inside a sustained phrase (anything but a quiet stretch or a lone spike). */
-  phrase(k: number, peak: number): boolean {
-    let floor = Infinity;
-    let sum = 0;
-    for (let h = k - 28; h <= k - 4; h++) {
-      const v = this.levelAt(h);
-      floor = Math.min(floor, v);
-      sum += v;
-    }
-    if (floor <= 0.0001 && sum <= 0.024) return false;
-    const recent = this.fluxSum(k - 23, k - 3);
-    const level = this.maxLevel(k, k + 2);
+  phrase(k: number): boolean {
+    // `measure`(k) ran for this hop.
+    if (this.num[PHRASE_LOW] <= 0.0001 && this.num[PHRASE_SUM] <= 0.024) return false;
+    const peak = this.history[k & HOP_MASK];
     const isolated =
-      peak > 7 + 1.6 * recent && peak > 0.32 * this.massAt(k) && level > (3 * sum) / 25;
+      peak > 7 + 1.6 * this.num[RECENT_FLUX] &&
+      peak > 0.32 * this.mass[k & HOP_MASK] &&
+      this.num[NEAR_LEVEL] > (3 * this.num[PHRASE_SUM]) / 25;
     return !isolated;
   }
 
   /** The network path of hop t: onsets inside phrases and at their edges. */
-  guitarFrame(now: number, host: AttackHost, t: number): void {
-    const net = this.model;
+  guitarFrame(host: AttackHost, t: number): void {
+    const net = this.net[0];
     if (!net) return;
     net.analyze(this.real, this.imag, t);
-    this.signature();
     net.spectra.set(this.fingerprint, (t & 15) * BANDS);
     const look = net.look;
     const k = t - look - 1;
-    const onset = now - (look + 3) * this.hopSeconds;
-    if (!net.peak(t) || onset - this.last < 0.053) return;
+    this.measureNet(k);
+    if (!net.peak(t)) return;
+    const onset = this.num[NOW] - (look + 3) * this.num[HOP_SECONDS];
+    if (onset - this.num[LAST] < 0.053) return;
     const active = net.active;
     if (!active[k & HOP_MASK]) {
       if (this.pending) return;
       if (!active[(k - 1) & HOP_MASK] && !active[(k + 1) & HOP_MASK]) return;
     }
-    const energy = this.maxLevel(k, k + 2);
+    const energy = this.num[NET_LEVEL];
     if (energy < 0.001) return;
-    const prior = this.fluxSum(k - 23, k - 3);
-    let peak = -Infinity;
-    for (let h = k - 2; h <= k + 2; h++) peak = Math.max(peak, this.fluxAt(h));
+    const peak = this.num[NET_PEAK];
     if (peak < 0.9) return;
-    const from = ((k + 3) & 15) * BANDS;
-    for (let b = 0; b < BANDS; b++) this.fingerprint[b] = net.spectra[from + b];
     this.hold = false;
-    this.nextPeak = Math.max(0.84 * this.guitarPeak, peak * Math.sqrt(energy));
-    this.report(host, onset, energy, prior / 21, peak, this.massAt(k));
+    this.num[NEXT_PEAK] = Math.max(0.84 * this.num[GUITAR_PEAK], peak * Math.sqrt(energy));
+    this.num[ONSET] = onset;
+    this.num[ENERGY] = energy;
+    this.num[PRIOR] = this.num[NET_FLUX] / 21;
+    this.num[PEAK] = peak;
+    // The fingerprint of the network's hop, kept among the last 16.
+    this.report(host, k, net.spectra, ((k + 3) & 15) * BANDS);
   }
 
-  /** Fills the report; posts it unless it is to be held back. */
-  report(
-    host: AttackHost,
-    onset: number,
-    energy: number,
-    prior: number,
-    peak: number,
-    mass: number,
-  ): void {
-    const { message, fingerprint, references } = this;
+  /**
+   * Fills the report from the candidate's fields, the mass of hop `hop` and the fingerprint at
+   * `at` in `from`; posts it unless it is to be held back.
+   */
+  report(host: AttackHost, hop: number, from: Float64Array, at: number): void {
+    const { message, references } = this;
     for (let s = 0; s < SLOTS; s++) {
       let dot = 0;
-      for (let b = 0, o = s * BANDS; b < BANDS; b++) dot += fingerprint[b] * references[o + b];
+      for (let b = 0, o = s * BANDS; b < BANDS; b++) dot += from[at + b] * references[o + b];
       message[7 + s] = dot;
     }
     message[0] = 3;
-    message[1] = onset;
-    message[2] = energy;
-    message[3] = prior;
-    message[4] = peak;
-    message[5] = mass;
+    message[1] = this.num[ONSET];
+    message[2] = this.num[ENERGY];
+    message[3] = this.num[PRIOR];
+    message[4] = this.num[PEAK];
+    message[5] = this.mass[hop & HOP_MASK];
     message[6] = host.ticket || 0;
-    if (this.hold) this.pending = true;
-    else this.emit(host);
-  }
-
-  /** Posts the filled report. */
-  emit(host: AttackHost): void {
+    if (this.hold) {
+      this.pending = true;
+      return;
+    }
     this.pending = false;
-    this.last = this.message[1];
-    if (this.guitar) this.guitarPeak = this.nextPeak;
-    host.port.postMessage(this.message);
+    this.num[LAST] = message[1];
+    if (this.guitar) this.num[GUITAR_PEAK] = this.num[NEXT_PEAK];
+    host.port.postMessage(message);
   }
 }

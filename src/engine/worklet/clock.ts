@@ -1,9 +1,11 @@
 // The audio-thread processor: renders the click through the compiled engine module, plays the
 // backing track and feeds the microphone analyser. Everything the render call touches exists
 // from construction on; the render call allocates nothing and never waits for the main thread.
+// Times pass between its steps in fields and go straight into the message buffer: a double
+// handed to a call that the compiler does not inline is boxed, a fresh heap object each time.
 import type { CoreExports } from "../core";
 import type { GuitarModel } from "../guitarModel/loader";
-import { Attacks, type AttackHost } from "./attacks";
+import { Attacks, BLOCK_TIME as ANALYSIS_BLOCK_TIME, type AttackHost } from "./attacks";
 import {
   BANDS,
   BEAT,
@@ -27,6 +29,14 @@ export interface ClockOptions {
 }
 
 const MAX_RENDER = 128;
+/** Slots of `Clock.num`: the current block's time, the time of the song change or end about to
+ *  be posted, the microphone block's RMS and level floor, the item's click gain. */
+const BLOCK_TIME = 0;
+const EVENT_TIME = 1;
+const RMS = 2;
+const FLOOR = 3;
+const LEVEL_GAIN = 4;
+const SLOT_COUNT = 5;
 const LEVEL_PERIOD = 16384;
 const FLOOR_START = 0.002;
 
@@ -51,12 +61,16 @@ export class Clock extends AudioWorkletProcessor implements AttackHost {
   private base = 0;
   private cycle = 1;
   private boundary = 0;
-  private level = 1;
   private listen = 0;
   ticket = 0;
-  private floor = FLOOR_START;
   private previousFrame = -1;
   private nextFrame = 0;
+  /**
+   * The changing numbers of the render path, by the slot names below: in one typed array, since
+   * a number stored in a field can change the object's shape the first time it is not a small
+   * integer, which throws compiled code back to the interpreter.
+   */
+  private readonly num = new Float64Array(SLOT_COUNT);
 
   constructor(options: AudioWorkletNodeOptions) {
     super(options);
@@ -69,6 +83,8 @@ export class Clock extends AudioWorkletProcessor implements AttackHost {
     this.samples = new Float32Array(buffer, this.core.bank(), SLOTS * SLOT);
     this.samples.set(opts.samples.subarray(0, SLOTS * SLOT));
     this.analysis = new Attacks(this.samples, this.rate);
+    this.num[FLOOR] = FLOOR_START;
+    this.num[LEVEL_GAIN] = 1;
     this.port.onmessage = (e: MessageEvent<ClockCommand>) => this.handle(e.data);
   }
 
@@ -84,7 +100,8 @@ export class Clock extends AudioWorkletProcessor implements AttackHost {
     if (mine && this.program && cmd.jump !== undefined) {
       const i = cmd.jump;
       if (Number.isInteger(i) && i >= 0 && i < this.program.length) {
-        this.changeSong(i, currentTime, false);
+        this.num[EVENT_TIME] = currentTime;
+        this.changeSong(i, false);
       }
     }
     if (mine && this.paired && typeof cmd.phase === "number" && Number.isFinite(cmd.phase)) {
@@ -106,7 +123,7 @@ export class Clock extends AudioWorkletProcessor implements AttackHost {
       this.ticket = cmd.ticket ?? 0;
       this.analysis.reset(cmd.instrument ?? "", cmd.guitar as GuitarModel | undefined, currentTime);
       this.ptr = 0;
-      this.floor = FLOOR_START;
+      this.num[FLOOR] = FLOOR_START;
     }
     if (cmd.grid !== undefined) {
       if (starting) {
@@ -162,25 +179,28 @@ export class Clock extends AudioWorkletProcessor implements AttackHost {
     }
     const a = song.arm;
     c.arm(a[0], a[1], a[2], a[3], a[4]);
-    this.level = song.level ?? 1;
+    this.num[LEVEL_GAIN] = song.level ?? 1;
   }
 
-  changeSong(index: number, at: number, continuing: boolean): void {
+  /** Starts program item `index` and posts the change at slot `EVENT_TIME`. */
+  changeSong(index: number, continuing: boolean): void {
     this.song = index;
     if (continuing) this.core.advance_song();
     else this.core.reset(this.rate);
     this.configure((this.program as EngineSong[])[index]);
-    this.send(SONG, at, index, 0, 0, 0);
+    const m = this.msg;
+    m[1] = this.num[EVENT_TIME];
+    m[2] = index;
+    m[3] = 0;
+    m[4] = 0;
+    m[5] = 0;
+    this.post(SONG);
   }
 
-  send(kind: number, at: number, a: number, b: number, c: number, d: number): void {
+  /** Posts the message buffer, whose fields 1 to 5 the caller filled, as a `kind` record. */
+  private post(kind: number): void {
     const m = this.msg;
     m[0] = kind;
-    m[1] = at;
-    m[2] = a;
-    m[3] = b;
-    m[4] = c;
-    m[5] = d;
     m[6] = this.run;
     this.port.postMessage(m);
   }
@@ -196,7 +216,7 @@ export class Clock extends AudioWorkletProcessor implements AttackHost {
     const frame = reported === this.previousFrame ? this.nextFrame : reported;
     this.previousFrame = reported;
     this.nextFrame = reported + L;
-    const blockTime = frame / this.rate;
+    this.num[BLOCK_TIME] = frame / this.rate;
 
     if (this.enabled && frame + L > this.start) {
       const lead = Math.max(0, this.start - frame);
@@ -208,51 +228,45 @@ export class Clock extends AudioWorkletProcessor implements AttackHost {
       if (track && !track.repeat) {
         limit = Math.min(L, lead + Math.max(0, this.boundary - this.frame));
       }
-      this.renderClick(click, lead, limit, blockTime);
-      if (track && music && this.track) this.playTrack(click, music, lead, limit, L, blockTime);
+      this.renderClick(click, lead, limit);
+      if (track && music && this.track) this.playTrack(click, music, lead, limit, L);
     }
 
     const mic = inputs[0]?.[0];
-    if (mic && this.listen !== 0) this.listenTo(mic, frame, blockTime);
+    if (mic && this.listen !== 0) this.listenTo(mic, frame);
     return true;
   }
 
   /** Renders the click from `lead` up to `limit`: the block's end, or a backing track's end. */
-  private renderClick(
-    out: Float32Array | undefined,
-    lead: number,
-    limit: number,
-    blockTime: number,
-  ) {
+  private renderClick(out: Float32Array | undefined, lead: number, limit: number) {
     const c = this.core;
     const data = this.data;
     let cursor = lead;
     while (cursor < limit) {
       const n = c.render(Math.min(MAX_RENDER, limit - cursor));
-      if (out) for (let i = 0; i < n; i++) out[cursor + i] = data[i] * this.level;
+      if (out) for (let i = 0; i < n; i++) out[cursor + i] = data[i] * this.num[LEVEL_GAIN];
       const offset = c.offset();
       if (offset >= 0) {
-        this.send(
-          BEAT,
-          blockTime + (cursor + offset) / this.rate,
-          c.bar(),
-          c.beat(),
-          c.span() / this.rate,
-          c.bpm() / 10,
-        );
+        const m = this.msg;
+        m[1] = this.num[BLOCK_TIME] + (cursor + offset) / this.rate;
+        m[2] = c.bar();
+        m[3] = c.beat();
+        m[4] = c.span() / this.rate;
+        m[5] = c.bpm() / 10;
+        this.post(BEAT);
       }
       cursor += n;
       if (!c.done()) {
         if (n === 0) throw new Error("audio clock stopped");
         continue;
       }
-      const at = blockTime + cursor / this.rate;
+      this.num[EVENT_TIME] = this.num[BLOCK_TIME] + cursor / this.rate;
       if (this.program && this.song + 1 < this.program.length) {
-        this.changeSong(this.song + 1, at, true);
+        this.changeSong(this.song + 1, true);
         continue;
       }
       if (out) for (let i = cursor; i < out.length; i++) out[i] = 0;
-      this.finish(at);
+      this.finish();
       return;
     }
   }
@@ -263,7 +277,6 @@ export class Clock extends AudioWorkletProcessor implements AttackHost {
     lead: number,
     limit: number,
     L: number,
-    blockTime: number,
   ) {
     const track = this.track as BackingTrack;
     const a = track.channels[0];
@@ -275,7 +288,8 @@ export class Clock extends AudioWorkletProcessor implements AttackHost {
       if (this.frame >= this.boundary) {
         if (!track.repeat) {
           if (click) for (let i = j; i < L; i++) click[i] = 0;
-          this.finish(blockTime + j / this.rate);
+          this.num[EVENT_TIME] = this.num[BLOCK_TIME] + j / this.rate;
+          this.finish();
           return;
         }
         this.base = this.boundary;
@@ -289,18 +303,26 @@ export class Clock extends AudioWorkletProcessor implements AttackHost {
     }
     // A pass that ends exactly at the block's end finishes now, not a block late.
     if (!track.repeat && limit === L && L > lead && this.frame >= this.boundary) {
-      this.finish(blockTime + L / this.rate);
+      this.num[EVENT_TIME] = this.num[BLOCK_TIME] + L / this.rate;
+      this.finish();
     }
   }
 
-  private finish(at: number) {
+  /** Ends the run at slot `EVENT_TIME`. */
+  private finish() {
     this.enabled = false;
     this.track = null;
     this.program = null;
-    this.send(FINISH, at, 0, 0, 0, 0);
+    const m = this.msg;
+    m[1] = this.num[EVENT_TIME];
+    m[2] = 0;
+    m[3] = 0;
+    m[4] = 0;
+    m[5] = 0;
+    this.post(FINISH);
   }
 
-  private listenTo(mic: Float32Array, frame: number, blockTime: number) {
+  private listenTo(mic: Float32Array, frame: number) {
     const input = this.input;
     let sum = 0;
     for (let i = 0; i < mic.length; i++) {
@@ -312,11 +334,24 @@ export class Clock extends AudioWorkletProcessor implements AttackHost {
         if (this.listen === 2) this.port.postMessage(input);
       }
     }
-    const rms = Math.sqrt(sum / mic.length);
-    if (this.listen === 1) this.analysis.consume(mic, this, blockTime);
+    // Read back after the analysis: a number held across a call would be boxed.
+    this.num[RMS] = Math.sqrt(sum / mic.length);
+    if (this.listen === 1) {
+      this.analysis.num[ANALYSIS_BLOCK_TIME] = this.num[BLOCK_TIME];
+      this.analysis.consumeBlock(mic, this);
+    }
+    const rms = this.num[RMS];
     // Falls quickly and rises slowly, so a loud passage doesn't lift the floor.
-    this.floor += (rms - this.floor) * (rms < this.floor ? 0.05 : 0.003);
-    if (frame % LEVEL_PERIOD < mic.length) this.send(LEVEL, blockTime, this.floor, rms, 0, 0);
+    this.num[FLOOR] += (rms - this.num[FLOOR]) * (rms < this.num[FLOOR] ? 0.05 : 0.003);
+    if (frame % LEVEL_PERIOD < mic.length) {
+      const m = this.msg;
+      m[1] = this.num[BLOCK_TIME];
+      m[2] = this.num[FLOOR];
+      m[3] = rms;
+      m[4] = 0;
+      m[5] = 0;
+      this.post(LEVEL);
+    }
   }
 }
 

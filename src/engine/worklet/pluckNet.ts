@@ -99,13 +99,15 @@ export class PluckNet {
 
   /** Whether the output of hop t - 1 is a confirmed peak; on a plateau the last hop wins. */
   peak(t: number): boolean {
-    const p = this.output(t - 1);
+    // Read in place: a number returned from a call that is not inlined is boxed.
+    const out = this.frames[this.frames.length - 1];
+    const p = out[(t - 1) & MASK];
     return (
       p >= PEAK_FLOOR &&
-      p > this.output(t) &&
-      p >= this.output(t - 2) &&
-      p >= this.output(t - 3) &&
-      p >= this.output(t - 4)
+      p > out[t & MASK] &&
+      p >= out[(t - 2) & MASK] &&
+      p >= out[(t - 3) & MASK] &&
+      p >= out[(t - 4) & MASK]
     );
   }
 }

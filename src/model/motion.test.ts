@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkMotion, emptyMotion } from "./motionStats";
+import { checkMotion, emptyMotion } from "./motion";
 
 describe("checkMotion", () => {
   it("keeps exactly the four counts", () => {

@@ -1,5 +1,6 @@
 // What the photo panel needs of the page: image files opened and decoded, pictures drawn and read
 // back, the live camera frame, the photo reader's worker, and glyphs drawn in named fonts.
+import { startLensWorker } from "./worker";
 
 export interface Picture {
   /** Something `drawImage` takes. */
@@ -71,19 +72,16 @@ function pixels(canvas: HTMLCanvasElement, picture: Picture, w: number, h: numbe
 }
 
 function worker(): LensJob {
-  const thread = new Worker(new URL("../ensemble/lens-worker.ts", import.meta.url), {
-    type: "module",
-    name: "lens-worker",
-  });
+  const thread = startLensWorker();
   return {
     send: (message, transfer) => thread.postMessage(message, transfer),
     listen: (answer, fail) => {
-      thread.onmessage = (event) => answer(event.data);
-      thread.onerror = (event) => {
+      thread.addEventListener("message", (event) => answer((event as MessageEvent).data));
+      thread.addEventListener("error", (event) => {
         event.preventDefault();
-        fail(new Error(event.message || "worker"));
-      };
-      thread.onmessageerror = () => fail(new Error("worker"));
+        fail(new Error("worker"));
+      });
+      thread.addEventListener("messageerror", () => fail(new Error("worker")));
     },
     end: () => thread.terminate(),
   };

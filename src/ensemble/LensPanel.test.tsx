@@ -296,13 +296,15 @@ describe("closing and the camera", () => {
     expect(r.root.querySelector(".lens-read")!.textContent).toBe("100 BPM\u3000·\u3000—");
   });
 
-  it("the camera view's close button closes it", async () => {
+  it("the camera view's close button closes it, focus following", async () => {
     useCamera(new FakeCamera());
     const r = rig();
     click(byRole("button", r.t.camera));
     await settle();
+    // Focus moves into the camera view, and back to the Camera button when it closes.
+    expect(document.activeElement?.closest(".camera-view")).not.toBeNull();
     click(byRole("button", r.t.close));
     expect(r.root.querySelector("video")).toBeNull();
-    expect(byRole("button", r.t.camera)).toBeTruthy();
+    expect(document.activeElement).toBe(byRole("button", r.t.camera));
   });
 });

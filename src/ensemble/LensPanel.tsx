@@ -82,6 +82,8 @@ export function LensPanel({ app }: { app: AppContext }) {
   const [den, setDen] = useState(p.den);
   const [meterOn, setMeterOn] = useState(false);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const cameraShown = useRef(false);
   const open = useRef(true);
   const job = useRef<{ end: () => void } | null>(null);
   const latest = useRef(app);
@@ -95,6 +97,15 @@ export function LensPanel({ app }: { app: AppContext }) {
     },
     [],
   );
+
+  // The button pressed goes away with the view it opens or closes: focus follows, so that the
+  // keyboard stays inside the dialog.
+  useEffect(() => {
+    if (camera === cameraShown.current) return;
+    cameraShown.current = camera;
+    const target = camera ? ".camera-view button" : ".lens-camera";
+    panel.current?.querySelector<HTMLElement>(target)?.focus();
+  }, [camera]);
 
   const fail = () => {
     if (!open.current) return;
@@ -203,7 +214,7 @@ export function LensPanel({ app }: { app: AppContext }) {
   const shown = busy || failed || result !== null;
   const meter = result?.meter;
   return (
-    <div class="lens-panel">
+    <div class="lens-panel" ref={panel}>
       <p class="lens-help">{t.photoHelp}</p>
       {camera ? (
         <CameraView
@@ -215,6 +226,7 @@ export function LensPanel({ app }: { app: AppContext }) {
         <div class="lens-sources">
           <button
             type="button"
+            class="lens-camera"
             disabled={busy}
             onClick={() => {
               setCamera(true);

@@ -63,7 +63,7 @@ export class FakePhoto implements PhotoPlatform {
     this.failure?.(new Error("worker"));
   }
 
-  async loadFace(): Promise<void> {}
+  async loadFace(_face: string, _text: string): Promise<void> {}
 
   glyphSurface(size: number): GlyphSurface {
     return { draw: () => new Uint8ClampedArray(size * size * 4).fill(255) };

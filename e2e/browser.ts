@@ -18,6 +18,10 @@ export function chromiumPath(): string {
 export interface LaunchOptions {
   /** A WAV file that the fake microphone plays in a loop. */
   microphone?: string;
+  /** A YUV4MPEG2 file that the fake camera plays in a loop. */
+  camera?: string;
+  /** Further command-line switches. */
+  args?: string[];
 }
 
 function chromiumArgs(options: LaunchOptions): string[] {
@@ -32,7 +36,8 @@ function chromiumArgs(options: LaunchOptions): string[] {
     "--no-first-run",
   ];
   if (options.microphone) args.push(`--use-file-for-fake-audio-capture=${options.microphone}`);
-  return args;
+  if (options.camera) args.push(`--use-file-for-fake-video-capture=${options.camera}`);
+  return [...args, ...(options.args ?? [])];
 }
 
 const common = (options: LaunchOptions) => ({

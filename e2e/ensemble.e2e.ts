@@ -88,4 +88,16 @@ describe("the build's chunks", () => {
     expect(marked.length).toBeGreaterThan(0);
     for (const name of marked) expect(upFront.has(name)).toBe(false);
   });
+
+  it("keeps the photo reader, its panel and its worker, out of what the main chunk loads", () => {
+    const upFront = [...staticGraph()];
+    const scripts = readdirSync(assets).filter((name) => name.endsWith(".js"));
+    const panel = scripts.filter((name) =>
+      readFileSync(join(assets, name), "utf8").includes("/assets/lens-worker-"),
+    );
+    const worker = scripts.filter((name) => name.startsWith("lens-worker"));
+    expect(panel.length).toBeGreaterThan(0);
+    expect(worker).toHaveLength(1);
+    for (const name of [...panel, ...worker]) expect(upFront).not.toContain(name);
+  });
 });

@@ -34,6 +34,7 @@ const modalPanels: Record<string, string> = {
 // Tools that come in chunks of their own, each on first use.
 const toolPanels: Record<string, ComponentType<{ app: AppContext; entry?: unknown }>> = {
   ensemble: lazyTool("EnsemblePanel", () => import("../ensemble/panel")),
+  photo: lazyTool("LensPanel", () => import("../ensemble/LensPanel")),
   motion: lazyTool("MotionPanel", () => import("../ensemble/motion")),
 };
 

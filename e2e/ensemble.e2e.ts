@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import { decodeInvitation } from "../src/ensemble/invitation";
 import { launch, loopbackPeers, openPage, peerArgs } from "./browser";
 import { assets, chunksWith, staticGraph } from "./chunks";
@@ -91,11 +91,10 @@ describe("the build's chunks", () => {
 
   it("keeps the photo reader, its panel and its worker, out of what the main chunk loads", () => {
     const upFront = [...staticGraph()];
-    const scripts = readdirSync(assets).filter((name) => name.endsWith(".js"));
-    const panel = scripts.filter((name) =>
-      readFileSync(join(assets, name), "utf8").includes("/assets/lens-worker-"),
+    const panel = chunksWith("/assets/lens-worker-");
+    const worker = readdirSync(assets).filter(
+      (n) => n.startsWith("lens-worker") && n.endsWith(".js"),
     );
-    const worker = scripts.filter((name) => name.startsWith("lens-worker"));
     expect(panel.length).toBeGreaterThan(0);
     expect(worker).toHaveLength(1);
     for (const name of [...panel, ...worker]) expect(upFront).not.toContain(name);

@@ -92,6 +92,8 @@ const paths: Record<string, JSX.Element> = {
       <path d="M8 11V8a4 4 0 0 1 7.5-2" />
     </>
   ),
+  wave: <path d="M3 12h2M7 8v8M11 5v14M15 9v6M19 11v2M21 12h0" />,
+  clear: <path d="M6 6l12 12M18 6 6 18" />,
 };
 
 export type IconName = keyof typeof paths;

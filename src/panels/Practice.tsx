@@ -11,6 +11,7 @@ import { progressPlan, type ProgressAdvice } from "../model/trainer";
 import { pageSpeech, type Speech } from "../platform/speech";
 import type { SessionRecord } from "../storage/session";
 import { AssignmentCard } from "./AssignmentCard";
+import { BackingTrackCard } from "./BackingTrackCard";
 import { FocusReview, weakBeatLabel } from "./FocusReview";
 import { HeldSelect, NumberRow } from "./HeldNumber";
 import { IntervalsLesson, RoutinePlan } from "./PracticePlans";
@@ -246,6 +247,7 @@ export function Practice({ app, speech = pageSpeech() }: PracticeProps) {
 
       <IntervalsLesson app={app} />
       <AssignmentCard app={app} />
+      <BackingTrackCard app={app} />
       <Repertoire app={app} />
     </div>
   );

@@ -11,6 +11,7 @@ import { backupLimit } from "../storage/files";
 import { Import } from "./Import";
 import { PanelIcon } from "./panelIcons";
 import { delayMs } from "./Calibration";
+import { MidiDevice } from "./MidiDevice";
 import { pageSettingsServices, type SettingsServices } from "./settingsServices";
 import { Switch } from "./Switch";
 import "./styles/settings.css";
@@ -148,7 +149,7 @@ export function Settings({ app, services = pageSettingsServices() }: SettingsPro
       <p class="settings-note">
         {help} {t.privacy}
       </p>
-      {/* The MIDI devices and pedals section belongs here, between calibration and files. */}
+      <MidiDevice app={app} />
       <div class="settings-files">
         {services.android && (
           <input

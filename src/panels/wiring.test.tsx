@@ -137,6 +137,12 @@ describe("the set list in the app", () => {
     expect(engine.program?.map((item) => item.id)).toEqual(ids);
     expect(root.state).toMatchObject({ view: "stage", tab: "metro", modalName: "", song: ids[0] });
     expect(root.state.pattern.bpm).toBe(three.findIndex((e) => e.id === ids[0]) + 100);
+    // The stage view shows the set's first piece, and Next asks the engine for the second.
+    const first = three.find((e) => e.id === ids[0])!;
+    expect(element.querySelector(".stage-place")?.textContent).toBe(`1 / ${ids.length} · ${t.set}`);
+    expect(element.querySelector(".stage-title")?.textContent).toBe(first.name);
+    await act(async () => buttonByText(t.next)!.click());
+    expect(engine.jump).toHaveBeenCalledWith(1);
   });
 
   it("a save the store refuses keeps the typed name and the list", async () => {

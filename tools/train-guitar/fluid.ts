@@ -59,7 +59,7 @@ interface Note {
 const TICKS = 480;
 const TEMPO = 500000; // 120 BPM: one tick is 1/960 s
 
-function vlq(n: number, out: number[]): void {
+export function vlq(n: number, out: number[]): void {
   const bytes = [n & 0x7f];
   while ((n >>= 7) > 0) bytes.unshift((n & 0x7f) | 0x80);
   out.push(...bytes);
@@ -103,7 +103,12 @@ export function midiFile(program: number, notes: Note[]): Uint8Array {
   }
   vlq(TICKS, track);
   track.push(0xff, 0x2f, 0);
-  const header = [0x4d, 0x54, 0x68, 0x64, 0, 0, 0, 6, 0, 0, 0, 1, TICKS >> 8, TICKS & 255];
+  return standardMidi(TICKS, track);
+}
+
+/** A type-0 standard MIDI file of one track's bytes, `ticks` to the quarter note. */
+export function standardMidi(ticks: number, track: number[]): Uint8Array {
+  const header = [0x4d, 0x54, 0x68, 0x64, 0, 0, 0, 6, 0, 0, 0, 1, ticks >> 8, ticks & 255];
   const len = track.length;
   return Uint8Array.from([
     ...header,

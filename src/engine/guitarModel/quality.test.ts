@@ -42,7 +42,7 @@ describe.skipIf(!shipped)("the shipped guitar model", { timeout: 60_000 }, async
     expect([takes.legato.length, takes.strum.length, takes.chord.length]).toEqual([3, 2, 2]);
   });
 
-  it("on an unheard guitar: legato F1 up by 0.1, strums no worse, no false reports on ringing chords", () => {
+  it("on an unheard guitar: legato F1 up by 0.1, strums no worse, no added false reports on ringing chords", () => {
     const rules = figures(takes, null);
     const net = figures(takes, guitarModel);
     expect(gateFailures(rules, net)).toEqual([]);

@@ -1,25 +1,15 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { AppContext, Preset } from "../app/context";
 import { buildStringTable } from "../app/strings";
 import { plainContext } from "../app/testing/context";
 import { defaultPattern, makeTrack, validatePattern, type Pattern } from "../model/pattern";
 import { Setlist, moved, proposedName } from "./Setlist";
+import { mount as mountRoot } from "./testing/dom";
 
 const t = buildStringTable("en");
 let root: HTMLElement;
-
-beforeEach(() => {
-  root = document.createElement("div");
-  document.body.append(root);
-});
-
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-});
 
 function pattern(over: Partial<Pattern> = {}): Pattern {
   return validatePattern({ ...defaultPattern, ...over });
@@ -50,7 +40,7 @@ function mount(presets: Preset[], over: Partial<AppContext> = {}, accept = true)
     },
     ...over,
   });
-  const show = () => act(() => render(<Setlist app={app} />, root));
+  const show = () => (root = mountRoot(<Setlist app={app} />));
   app = {
     ...app,
     setPresets: (list) => {
@@ -258,12 +248,12 @@ describe("the list", () => {
     expect(
       Array.from(root.querySelectorAll<HTMLButtonElement>(".link-button"), (b) => b.disabled),
     ).toEqual([false, false]);
-    act(() => render(null, root));
+    root = mountRoot(null);
     const h = mount([piece("a")], { preparing: true });
     expect(buttonByText(t.ensemble).disabled).toBe(true);
     expect(buttonByText(t.playSet).disabled).toBe(false);
     expect(h.calls).toEqual([]);
-    act(() => render(null, root));
+    root = mountRoot(null);
     const idle = mount([]);
     act(() => buttonByText(t.ensemble).click());
     expect(idle.calls).toEqual(["modal:ensemble"]);

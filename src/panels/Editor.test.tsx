@@ -234,7 +234,9 @@ describe("fields", () => {
     const field = byLabel<HTMLInputElement>("input", `${t.swing} %`);
     act(() => {
       field.value = "62";
-      field.dispatchEvent(new Event("blur"));
+      // Focus leaves as in a browser, which also fires focusout.
+      field.focus();
+      field.blur();
     });
     expect(h.patches).toEqual([[{ swing: 62, div: expected }, undefined]]);
   });
@@ -564,7 +566,9 @@ describe("files and exports", () => {
     const bars = byLabel<HTMLInputElement>("input", t.bar);
     act(() => {
       bars.value = "500";
-      bars.dispatchEvent(new Event("blur"));
+      // Focus leaves as in a browser, which also fires focusout.
+      bars.focus();
+      bars.blur();
     });
     click(buttonByText("MIDI"));
     await settle();

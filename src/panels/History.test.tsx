@@ -11,7 +11,7 @@ import { RecordingShell } from "../platform/testing/shell";
 import type { SessionRecord } from "../storage/session";
 import { row } from "../storage/testdata/rows";
 import { History } from "./History";
-import { mount } from "./testing/dom";
+import { leave, mount, type } from "./testing/dom";
 
 // Local dates on a day the clocks change: 2026-03-29 in Berlin, 14:05 local is 12:05Z.
 const savedTz = process.env.TZ;
@@ -116,11 +116,8 @@ describe("History", () => {
     expect(texts(".history-row")).toHaveLength(32);
     expect(button("Previous").disabled).toBe(true);
     const field = root.querySelector<HTMLInputElement>('input[aria-label="Page"]')!;
-    act(() => {
-      field.value = "9";
-      field.dispatchEvent(new Event("input", { bubbles: true }));
-      field.dispatchEvent(new Event("blur"));
-    });
+    type(field, "9");
+    leave(field);
     expect(text(".history-status")).toBe("65–75 / 75");
     expect(field.value).toBe("3");
     expect(button("Next").disabled).toBe(true);
@@ -140,9 +137,7 @@ describe("History", () => {
     await frame();
     expect(scroll).toHaveBeenCalledTimes(1);
     const field = root.querySelector<HTMLInputElement>('input[aria-label="Page"]')!;
-    act(() => {
-      field.dispatchEvent(new Event("blur"));
-    });
+    leave(field);
     await frame();
     expect(scroll).toHaveBeenCalledTimes(1);
     expect(text(".history-status")).toBe("33–40 / 40");

@@ -214,7 +214,9 @@ describe("the list", () => {
     await act(async () => {
       const end = pieces()[1].querySelector<HTMLInputElement>("input")!;
       end.value = "16";
-      end.dispatchEvent(new Event("blur"));
+      // Focus leaves as in a browser, which also fires focusout.
+      end.focus();
+      end.blur();
     });
     expect(h.stored.map((list) => list.map((e) => [e.id, e.name, e.p.count, e.p.end]))).toEqual([
       [

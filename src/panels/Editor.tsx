@@ -15,6 +15,7 @@ import { deliverFile } from "../storage/delivery";
 import { attachSources, readPatternFile } from "../storage/files";
 import { importScoreFile } from "../storage/scores";
 import { ClickPreview } from "./ClickPreview";
+import { WIDE } from "./FocusReview";
 import { Import } from "./Import";
 import {
   MAX_TRACKS,
@@ -30,7 +31,6 @@ import {
 } from "./editorModel";
 import "./styles/editor.css";
 
-const WIDE = "\u3000";
 const CLICK_LABEL = "WAV / AIFF";
 const SCORE_LABEL = "MusicXML · MXL";
 const BANK_RATE = 48_000;

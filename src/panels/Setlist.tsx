@@ -6,11 +6,12 @@ import type { AppContext, Preset } from "../app/context";
 import { Field, IconButton, NumberField, Select } from "../app/controls";
 import { Icon } from "../app/icons";
 import { newId } from "../app/settings";
+import { meterOf } from "../app/sheet";
 import { validatePattern, type Pattern } from "../model/pattern";
+import { WIDE } from "./FocusReview";
 import "./styles/setlist.css";
 
 export const NAME_LIMIT = 55;
-const WIDE = "\u3000";
 
 /** The first 55 characters of a text, never ending on half of a surrogate pair. */
 export function proposedName(title: string | undefined): string {
@@ -29,9 +30,6 @@ export function moved<T>(list: readonly T[], from: number, step: number): T[] {
   next.splice(to, 0, entry);
   return next;
 }
-
-/** Steps of the bar over its denominator: 4/4. */
-const meterOf = (p: Pattern) => `${p.tracks[0].steps.length}/${p.den}`;
 
 /** The summary of a piece: tempo, meter and the bars it plays (∞ until Next). */
 export function pieceSummary(p: Pattern, barsText: string): string {

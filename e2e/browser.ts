@@ -18,6 +18,10 @@ export function chromiumPath(): string {
 export interface LaunchOptions {
   /** A WAV file that the fake microphone plays in a loop. */
   microphone?: string;
+  /** A YUV4MPEG2 file that the fake camera plays in a loop. */
+  camera?: string;
+  /** Further command-line switches. */
+  args?: string[];
 }
 
 function chromiumArgs(options: LaunchOptions): string[] {
@@ -32,7 +36,8 @@ function chromiumArgs(options: LaunchOptions): string[] {
     "--no-first-run",
   ];
   if (options.microphone) args.push(`--use-file-for-fake-audio-capture=${options.microphone}`);
-  return args;
+  if (options.camera) args.push(`--use-file-for-fake-video-capture=${options.camera}`);
+  return [...args, ...(options.args ?? [])];
 }
 
 const common = (options: LaunchOptions) => ({
@@ -57,11 +62,53 @@ export async function launchProfile(
 }
 
 /** Opens a page and fails the test on any uncaught page error. */
+/** Switches for real WebRTC between pages of this machine: loopback allowed, addresses shown. */
+export const peerArgs = [
+  "--allow-loopback-in-peer-connection",
+  "--disable-features=WebRtcHideLocalIpsWithMdns",
+];
+
+/**
+ * An init script that keeps peer connections on the loopback interface: the remote side's
+ * candidates on any other address are dropped before the connection sees them, so every
+ * connectivity check goes to 127.0.0.1 or ::1 and nothing is sent to the machine's network
+ * addresses.
+ */
+export function loopbackPeers(): void {
+  const loopback = (line: string) => {
+    const address = line.split(" ")[4] ?? "";
+    return address.startsWith("127.") || address === "::1";
+  };
+  const keep = (sdp: string) =>
+    sdp
+      .split(/\r\n/)
+      .filter((line) => !line.startsWith("a=candidate:") || loopback(line))
+      .join("\r\n");
+  const proto = RTCPeerConnection.prototype;
+  type SetRemote = (this: RTCPeerConnection, d: RTCSessionDescriptionInit) => Promise<void>;
+  type AddCandidate = (this: RTCPeerConnection, c?: RTCIceCandidateInit) => Promise<void>;
+  const setRemote = proto.setRemoteDescription as SetRemote;
+  const replaceRemote: SetRemote = function (description) {
+    const sdp = description?.sdp;
+    return setRemote.call(this, sdp ? { type: description.type, sdp: keep(sdp) } : description);
+  };
+  proto.setRemoteDescription = replaceRemote as typeof proto.setRemoteDescription;
+  const addCandidate = proto.addIceCandidate as AddCandidate;
+  const replaceCandidate: AddCandidate = function (candidate) {
+    const line = candidate?.candidate ?? "";
+    if (line && !loopback(line.replace(/^candidate:/, "a=candidate:"))) return Promise.resolve();
+    return addCandidate.call(this, candidate);
+  };
+  proto.addIceCandidate = replaceCandidate as typeof proto.addIceCandidate;
+}
+
 export async function openPage(
   browser: Browser,
   url: string,
+  init?: () => void,
 ): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage();
+  if (init) await page.addInitScript(init);
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(url);

@@ -42,24 +42,23 @@ async function install(context: BrowserContext): Promise<Page> {
   await page.waitForSelector(".console");
   await page.evaluate(() => document.fonts.ready.then(() => navigator.serviceWorker.ready));
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  // The worker keeps the fonts in the background; wait (bounded) until it holds them all.
-  await page
-    .waitForFunction(
-      async () => {
-        const fonts = performance
-          .getEntriesByType("resource")
-          .map((e) => new URL(e.name).pathname)
-          .filter((p) => /\.(woff2?|ttf|otf)$/.test(p));
-        const name = (await caches.keys()).find((k) => k.startsWith("pavolet-"));
-        if (!name || fonts.length === 0) return false;
-        const cache = await caches.open(name);
-        const kept = await Promise.all(fonts.map((f) => cache.match(f)));
-        return kept.every(Boolean);
-      },
-      undefined,
-      { timeout: 10_000, polling: 200 },
-    )
-    .catch(() => undefined);
+  // The worker keeps the fonts in the background; wait until it holds them all (on a loaded
+  // machine that takes a while), and fail here, by name, if it never does.
+  await page.waitForFunction(
+    async () => {
+      const fonts = performance
+        .getEntriesByType("resource")
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => /\.(woff2?|ttf|otf)$/.test(p));
+      const name = (await caches.keys()).find((k) => k.startsWith("pavolet-"));
+      if (!name || fonts.length === 0) return false;
+      const cache = await caches.open(name);
+      const kept = await Promise.all(fonts.map((f) => cache.match(f)));
+      return kept.every(Boolean);
+    },
+    undefined,
+    { timeout: 40_000, polling: 200 },
+  );
   return page;
 }
 

@@ -7,7 +7,7 @@ import type { AppContext, MicMode, Tab } from "./context";
 import { IconButton, ModalDialog } from "./controls";
 import { Icon } from "./icons";
 import { TapPad } from "./dial";
-import { lazyPanel } from "./panels";
+import { lazyPanel, lazyTool } from "./panels";
 import { RhythmSheet } from "./sheet";
 import type { AppRoot } from "./root";
 import type { RunControl } from "./run";
@@ -29,6 +29,12 @@ const modalPanels: Record<string, string> = {
   preset: "Setlist",
   editor: "Editor",
   result: "Report",
+};
+
+// Tools that come in chunks of their own, each on first use.
+const toolPanels: Record<string, ComponentType<{ app: AppContext; entry?: unknown }>> = {
+  ensemble: lazyTool("EnsemblePanel", () => import("../ensemble/panel")),
+  photo: lazyTool("LensPanel", () => import("../ensemble/LensPanel")),
 };
 
 export interface AppProps {
@@ -72,7 +78,7 @@ export function buildContext(props: AppProps): AppContext {
     echo: run.echo,
     linkedModel: props.linkedModel,
     design: props.design(s.settings),
-    start: (...args) => void run.start(...(args as Parameters<RunControl["start"]>)),
+    start: (...args) => run.start(...(args as Parameters<RunControl["start"]>)),
     stop: run.stop,
     setSong: (song) => root.set({ song }),
     stage: run.stage,
@@ -248,7 +254,7 @@ export function App(props: AppProps) {
   const t = app.t;
   const ModalPanel = useMemo(() => {
     const name = modalPanels[modalName];
-    return name ? panel(name) : null;
+    return name ? panel(name) : (toolPanels[modalName] ?? null);
   }, [modalName]);
   const Defs = props.Defs;
 

@@ -129,7 +129,7 @@ export interface AppContext {
     timeline?: unknown,
     routine?: Plan | null,
     followMidi?: boolean,
-  ) => void;
+  ) => void | Promise<void>;
   stop: (save?: boolean, finishTime?: number, silent?: boolean) => void;
   setSong: (id: string) => void;
   stage: (index?: number) => void;

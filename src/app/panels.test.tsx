@@ -3,7 +3,7 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AppContext } from "./context";
-import { lazyPanel, loadPanels, resetPanels } from "./panels";
+import { lazyPanel, lazyTool, loadPanels, resetPanels } from "./panels";
 import { buildStringTable } from "./strings";
 
 const app = { t: buildStringTable("en"), tab: "practice" } as unknown as AppContext;
@@ -46,5 +46,34 @@ describe("lazy panels", () => {
     });
     await Promise.all([loadPanels(), loadPanels()]);
     expect(calls).toBe(1);
+  });
+});
+
+describe("lazy tools", () => {
+  it("load their own chunk once, apart from the panels unit, and try again after a failure", async () => {
+    let panels = 0;
+    resetPanels(async () => {
+      panels += 1;
+      return {};
+    });
+    let calls = 0;
+    const Tool = lazyTool("Tool", async () => {
+      calls += 1;
+      if (calls === 1) throw new TypeError("Failed to fetch");
+      return { Tool: () => <p>tool</p> };
+    });
+    const host = document.createElement("div");
+    document.body.append(host);
+    await act(() => render(<Tool app={app} />, host));
+    await settle();
+    expect(host.querySelector("[role=alert]")?.textContent).toContain(app.t.error);
+    await act(() => (host.querySelector("button") as HTMLButtonElement).click());
+    await settle();
+    expect(host.textContent).toBe("tool");
+    const again = document.createElement("div");
+    await act(() => render(<Tool app={app} />, again));
+    expect(again.textContent).toBe("tool");
+    expect([calls, panels]).toEqual([2, 0]);
+    resetPanels(() => import("../panels/index"));
   });
 });

@@ -42,13 +42,39 @@ export interface PanelProps {
 
 /** A screen that shows the panels unit's export `name` once it has loaded. */
 export function lazyPanel(name: string): ComponentType<PanelProps> {
+  return lazyFrom(name, loadPanels, () => kept);
+}
+
+/**
+ * A tool that comes in a chunk of its own on first use: the module's export `name`. A failed
+ * load is forgotten so that the next try loads again.
+ */
+export function lazyTool(name: string, load: Loader): ComponentType<PanelProps> {
+  let module: PanelsModule | null = null;
+  let loading: Promise<PanelsModule> | null = null;
+  const once = () =>
+    (loading ??= load().then(
+      (m) => (module = m),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  return lazyFrom(name, once, () => module);
+}
+
+function lazyFrom(
+  name: string,
+  load: () => Promise<PanelsModule>,
+  loaded: () => PanelsModule | null,
+): ComponentType<PanelProps> {
   function LazyPanel(props: PanelProps) {
-    const [module, setModule] = useState<PanelsModule | null>(kept);
+    const [module, setModule] = useState<PanelsModule | null>(loaded);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (module || failed) return;
       let live = true;
-      loadPanels().then(
+      load().then(
         (m) => live && setModule(m),
         () => live && setFailed(true),
       );

@@ -14,3 +14,11 @@ export function startTrackWorker(): JobWorker {
     name: "track-worker",
   });
 }
+
+/** A new photo reader worker ("lens-worker"), bundled alone by the build. */
+export function startLensWorker(): JobWorker {
+  return new Worker(new URL("../ensemble/lens-worker.ts", import.meta.url), {
+    type: "module",
+    name: "lens-worker",
+  });
+}

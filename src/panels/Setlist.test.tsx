@@ -242,6 +242,26 @@ describe("the list", () => {
     expect(h.calls).toEqual(["failed:invalid"]);
   });
 
+  it.each([
+    ["the pattern no longer validates", [{ ...piece("a"), p: { ...pattern(), bpm: 5 } }], true],
+    ["the list is not stored", [piece("a")], false],
+  ])("when %s, the count-in and end bar show what the piece keeps", async (_, list, accept) => {
+    const h = mount(list, {}, accept);
+    const select = pieces()[0].querySelector("select")!;
+    await act(async () => {
+      select.value = "2";
+      select.dispatchEvent(new Event("change", { bubbles: true }));
+    });
+    const end = () => pieces()[0].querySelector<HTMLInputElement>("input")!;
+    await act(async () => {
+      end().value = "16";
+      end().focus();
+      end().blur();
+    });
+    expect(h.app().presets[0].p).toBe(list[0].p);
+    expect([select.value, end().value]).toEqual(["0", "0"]);
+  });
+
   it("while running or preparing, the stage buttons and the ensemble wait", () => {
     mount([piece("a"), piece("b")], { run: true });
     expect(buttonByText(t.playSet).disabled).toBe(true);

@@ -260,6 +260,39 @@ describe("fields", () => {
     expect(texts(t.unit)).toEqual(["♩", "♩.", "♪", "\u{1D15E}"]);
     expect(texts(t.div)[2]).toBe("3 × ♪");
   });
+
+  it("a refused change leaves every list, field and slider on the pattern's value", () => {
+    const p = pattern({ swing: 50, unit: 1, div: 1 });
+    // The app refuses silently (a backing track plays, a task is open): nothing renders again.
+    const h = recordingContext(p, { patch: () => {}, edit: () => {} });
+    root = mountRoot(<Editor app={h.app} />);
+    const pick = (label: string, value: string) => {
+      const select = byLabel<HTMLSelectElement>("select", label);
+      act(() => {
+        select.value = value;
+        select.dispatchEvent(new Event("change", { bubbles: true }));
+      });
+      return byLabel<HTMLSelectElement>("select", label).value;
+    };
+    expect([pick(t.unit, "2"), pick(t.div, "3"), pick(t.sound, "7")]).toEqual([
+      "1",
+      "1",
+      String(p.tracks[0].sound),
+    ]);
+    const swing = byLabel<HTMLInputElement>("input", `${t.swing} %`);
+    act(() => {
+      swing.value = "62";
+      swing.focus();
+      swing.blur();
+    });
+    expect(byLabel<HTMLInputElement>("input", `${t.swing} %`).value).toBe("50");
+    const gain = byLabel<HTMLInputElement>("input", t.vol);
+    act(() => {
+      gain.value = "0.2";
+      gain.dispatchEvent(new Event("change", { bubbles: true }));
+    });
+    expect(byLabel<HTMLInputElement>("input", t.vol).value).toBe(String(p.tracks[0].gain));
+  });
 });
 
 describe("tracks", () => {

@@ -247,12 +247,14 @@ describe("the list", () => {
     ["the list is not stored", [piece("a")], false],
   ])("when %s, the count-in and end bar show what the piece keeps", async (_, list, accept) => {
     const h = mount(list, {}, accept);
-    const select = pieces()[0].querySelector("select")!;
+    // Found by their names: a held control keeps the row's label.
+    const select = pieces()[0].querySelector<HTMLSelectElement>(`select[aria-label="${t.count}"]`)!;
     await act(async () => {
       select.value = "2";
       select.dispatchEvent(new Event("change", { bubbles: true }));
     });
-    const end = () => pieces()[0].querySelector<HTMLInputElement>("input")!;
+    const end = () =>
+      pieces()[0].querySelector<HTMLInputElement>(`input[aria-label="${t.bar} (0 = ∞)"]`)!;
     await act(async () => {
       end().value = "16";
       end().focus();

@@ -157,6 +157,7 @@ export function Setlist({ app }: { app: AppContext }) {
             <summary>{pieceSummary(entry.p, t.bar)}</summary>
             <Field label={t.count}>
               <HeldSelect
+                label={t.count}
                 value={entry.p.count}
                 items={countItems}
                 onChange={(v) => change(index, { count: Number(v) })}
@@ -164,6 +165,7 @@ export function Setlist({ app }: { app: AppContext }) {
             </Field>
             <Field label={`${t.bar} (0 = ∞)`}>
               <HeldNumberField
+                label={`${t.bar} (0 = ∞)`}
                 value={entry.p.end}
                 min={0}
                 max={100_000}

@@ -8,7 +8,8 @@ import { plainContext } from "../app/testing/context";
 import type { AudioEngine } from "../engine/audioEngine";
 import { defaultPattern, makeTrack, validatePattern, type Pattern } from "../model/pattern";
 import type { BeatEvent } from "../model/records";
-import { Stage, entryAt } from "./Stage";
+import { entryIndexAt } from "../model/timing";
+import { Stage } from "./Stage";
 
 // The score view is tested on its own; here it shows what the stage view hands it.
 vi.mock("./ScoreView", () => ({
@@ -255,7 +256,7 @@ describe("Stage: the tempo-change strip", () => {
     [99, 2],
     [-1, -1],
   ])("at bar %i the entry in force is %i", (bar, index) => {
-    expect(entryAt(mapped.map, bar)).toBe(index);
+    expect(entryIndexAt(mapped.map, bar)).toBe(index);
   });
 
   it("lists every change and centres the one in force", () => {

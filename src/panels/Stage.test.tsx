@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { AppContext, Preset } from "../app/context";
 import { buildStringTable } from "../app/strings";
 import { plainContext } from "../app/testing/context";
@@ -10,6 +9,7 @@ import { defaultPattern, makeTrack, validatePattern, type Pattern } from "../mod
 import type { BeatEvent } from "../model/records";
 import { entryIndexAt } from "../model/timing";
 import { Stage } from "./Stage";
+import { mount as mountRoot } from "./testing/dom";
 
 // The score view is tested on its own; here it shows what the stage view hands it.
 vi.mock("./ScoreView", () => ({
@@ -23,16 +23,6 @@ vi.mock("./ScoreView", () => ({
 const t = buildStringTable("en");
 const KEY = "ab".repeat(32);
 let element: HTMLElement;
-
-beforeEach(() => {
-  element = document.createElement("div");
-  document.body.append(element);
-});
-
-afterEach(() => {
-  act(() => render(null, element));
-  element.remove();
-});
 
 const pattern = (over: Partial<Pattern> = {}) => validatePattern({ ...defaultPattern, ...over });
 
@@ -74,7 +64,7 @@ function mount(p: Pattern, over: Partial<AppContext> = {}, engine: Engine = {}) 
     toggleMini: () => calls.push("mini"),
     ...over,
   });
-  act(() => render(<Stage app={app} />, element));
+  element = mountRoot(<Stage app={app} />);
   return calls;
 }
 

@@ -1,20 +1,22 @@
 // The backing-track worker's two jobs: the tempo analysis of 120 s (all it reads) at 48 and
 // 96 kHz, and the stretch of a window to 180 s of stereo output at 48 kHz (8,640,000 frames)
 // from inputs of 270 s and 90 s. First, the accuracy of the analysis on twelve arrangements
-// rendered from MIDI through a General MIDI soundfont (fluidsynth, rendered while this runs).
+// rendered from MIDI through a General MIDI soundfont (fluidsynth, rendered while this runs),
+// then on twelve more, through another soundfont, that the analysis was never tuned on.
 import { bench, describe } from "vitest";
 import { analyzeTrack } from "../src/panels/track/analysis";
 import { stretchTrack } from "../src/panels/track/stretch";
 import { clickTrack } from "../src/panels/track/testing/clicks";
 import { RATE, renderSong, score, scoreLine } from "../tools/backing-tracks/render";
-import { songs } from "../tools/backing-tracks/songs";
+import { HELD_OUT_FONT, heldOut } from "../tools/backing-tracks/heldout";
+import { type Song, songs } from "../tools/backing-tracks/songs";
 
-function accuracy(): void {
-  let rendered: { song: (typeof songs)[number]; x: Float32Array }[];
+function accuracy(set: string, list: readonly Song[], font?: string): void {
+  let rendered: { song: Song; x: Float32Array }[];
   try {
-    rendered = songs.map((song) => ({ song, x: renderSong(song) }));
+    rendered = list.map((song) => ({ song, x: renderSong(song, font) }));
   } catch (error) {
-    console.log(`backing analysis on rendered music: skipped (${String(error)})`);
+    console.log(`backing analysis on ${set}: skipped (${String(error)})`);
     return;
   }
   for (const method of ["written", "mended"] as const) {
@@ -28,14 +30,15 @@ function accuracy(): void {
     });
     console.log(
       `backing analysis ${method === "written" ? "as first written" : "with the mends"}, ` +
-        `rendered music at ${RATE} Hz:\n${lines.join("\n")}\n` +
+        `${set} at ${RATE} Hz:\n${lines.join("\n")}\n` +
         `  tempo within 0.1 BPM on ${tempi} of ${rendered.length}; ` +
         `also the first beat within 10 ms on ${hits} of ${rendered.length}`,
     );
   }
 }
 
-accuracy();
+accuracy("rendered music", songs);
+accuracy("held-out music (another soundfont)", heldOut, HELD_OUT_FONT);
 
 /** A busy signal: clicks at 123 BPM over low noise. */
 function music(seconds: number, hz: number): Float32Array {

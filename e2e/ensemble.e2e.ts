@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { existsSync, readFileSync, readdirSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, readdirSync } from "node:fs";
 import { decodeInvitation } from "../src/ensemble/invitation";
 import { launch, loopbackPeers, openPage, peerArgs } from "./browser";
+import { assets, chunksWith, staticGraph } from "./chunks";
 
 // Two ensembles in one page over Chromium's real WebRTC, with loopback allowed and host
 // addresses shown as they are rather than as mDNS names, so the host candidates pass the code
@@ -81,52 +81,20 @@ describe("an ensemble over real WebRTC", () => {
 });
 
 describe("the build's chunks", () => {
-  const dist = join(process.cwd(), "dist");
-  const assets = join(dist, "assets");
-
-  /** Every script the entry loads before anything asks for more: its static import graph. */
-  function staticGraph(): Set<string> {
-    const html = readFileSync(join(dist, "index.html"), "utf8");
-    const entry = /<script[^>]+type="module"[^>]+src="\/assets\/([^"]+\.js)"/.exec(html)?.[1];
-    expect(entry).toBeDefined();
-    const seen = new Set<string>();
-    const queue = [entry as string];
-    while (queue.length > 0) {
-      const name = queue.pop() as string;
-      if (seen.has(name)) continue;
-      seen.add(name);
-      const code = readFileSync(join(assets, name), "utf8");
-      // Static imports only: `import ... from "./x.js"` and bare `import "./x.js"`, never import().
-      for (const m of code.matchAll(
-        /(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.js)["']/g,
-      )) {
-        queue.push(m[1]);
-      }
-    }
-    return seen;
-  }
-
   it("keeps the ensemble tool out of what the main chunk loads up front", () => {
     expect(existsSync(assets)).toBe(true);
     const upFront = staticGraph();
-    const marked = readdirSync(assets)
-      .filter((name) => name.endsWith(".js"))
-      .filter((name) => {
-        const code = readFileSync(join(assets, name), "utf8");
-        return ["data channel required", "large invitation", "pavolet-1"].some((m) =>
-          code.includes(m),
-        );
-      });
+    const marked = chunksWith("data channel required", "large invitation", "pavolet-1");
+    expect(marked.length).toBeGreaterThan(0);
     for (const name of marked) expect(upFront.has(name)).toBe(false);
   });
 
   it("keeps the photo reader, its panel and its worker, out of what the main chunk loads", () => {
     const upFront = [...staticGraph()];
-    const scripts = readdirSync(assets).filter((name) => name.endsWith(".js"));
-    const panel = scripts.filter((name) =>
-      readFileSync(join(assets, name), "utf8").includes("/assets/lens-worker-"),
+    const panel = chunksWith("/assets/lens-worker-");
+    const worker = readdirSync(assets).filter(
+      (n) => n.startsWith("lens-worker") && n.endsWith(".js"),
     );
-    const worker = scripts.filter((name) => name.startsWith("lens-worker"));
     expect(panel.length).toBeGreaterThan(0);
     expect(worker).toHaveLength(1);
     for (const name of [...panel, ...worker]) expect(upFront).not.toContain(name);

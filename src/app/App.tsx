@@ -35,6 +35,7 @@ const modalPanels: Record<string, string> = {
 const toolPanels: Record<string, ComponentType<{ app: AppContext; entry?: unknown }>> = {
   ensemble: lazyTool("EnsemblePanel", () => import("../ensemble/panel")),
   photo: lazyTool("LensPanel", () => import("../ensemble/LensPanel")),
+  motion: lazyTool("MotionPanel", () => import("../ensemble/motion")),
 };
 
 export interface AppProps {

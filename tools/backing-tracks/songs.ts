@@ -24,7 +24,7 @@ export interface Song {
   noise: number;
 }
 
-interface Groove {
+export interface Groove {
   name: string;
   bpm: number;
   meter: number;
@@ -47,24 +47,24 @@ interface Groove {
   lead_in?: (add: (c: number, k: number, v: number, pos: number, len: number) => void) => void;
 }
 
-const KICK = 36;
-const SNARE = 38;
-const HAT = 42;
-const OPEN_HAT = 46;
-const PEDAL_HAT = 44;
-const RIDE = 51;
-const CRASH = 49;
-const STICK = 37;
+export const KICK = 36;
+export const SNARE = 38;
+export const HAT = 42;
+export const OPEN_HAT = 46;
+export const PEDAL_HAT = 44;
+export const RIDE = 51;
+export const CRASH = 49;
+export const STICK = 37;
 
 /** Chord roots of a common progression, as MIDI keys around C3. */
 const ROOTS = [48, 45, 41, 43]; // C, Am, F, G
-const triad = (root: number, minor: boolean) => [root, root + (minor ? 3 : 4), root + 7];
-const chordOf = (bar: number) => {
+export const triad = (root: number, minor: boolean) => [root, root + (minor ? 3 : 4), root + 7];
+export const chordOf = (bar: number) => {
   const root = ROOTS[bar % 4];
   return triad(root, root === 45);
 };
 
-function build(g: Groove): Song {
+export function build(g: Groove): Song {
   const beat = 60 / g.bpm;
   const lead = g.lead ?? 0.4;
   const pickup = g.pickup ?? 0;

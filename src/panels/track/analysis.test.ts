@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { analyzeTrack, PEAK_COUNT, pickOnsets } from "./analysis";
+import { analyzeTrack, attackStarts, PEAK_COUNT, pickOnsets, strengths } from "./analysis";
 import { addThumps, clicksAt, clickTrack } from "./testing/clicks";
 
 const methods = ["written", "mended"] as const;
@@ -155,5 +155,77 @@ describe("analyzeTrack refusals", () => {
     ["audio", new Float32Array(100).fill(0.5), Infinity],
   ])("fails with %s", (code, x, hz) => {
     expect(() => analyzeTrack(x, hz)).toThrow(new Error(code));
+  });
+});
+
+describe("held low notes", () => {
+  /** A bass line: one low note a beat (41 to 62 Hz), each held for most of the beat. */
+  function bassLine(bpm: number, seconds: number, first = 0.3): Float32Array {
+    const x = new Float32Array(Math.round(seconds * hz));
+    const keys = [41.2, 49, 55, 61.7];
+    const beat = 60 / bpm;
+    for (let i = 0; first + i * beat < seconds; i++) {
+      const start = Math.round((first + i * beat) * hz);
+      const span = Math.round(0.8 * beat * hz);
+      for (let j = 0; j < span && start + j < x.length; j++) {
+        const t = j / hz;
+        const envelope =
+          Math.min(1, t / 0.003) * Math.exp(-t / 0.5) * Math.min(1, (span - j) / 240);
+        x[start + j] += 0.6 * envelope * Math.sin(2 * Math.PI * keys[i % keys.length] * t);
+      }
+    }
+    return x;
+  }
+
+  it("are far fewer onsets against the highest of the last three hop levels", () => {
+    const x = bassLine(90, 20);
+    const n = 240;
+    const hops = Math.ceil(x.length / n);
+    const written = pickOnsets(strengths(x, hz, n, hops, 1)).hops.length;
+    const mended = pickOnsets(strengths(x, hz, n, hops, 3)).hops.length;
+    expect(mended).toBeLessThan(written * 0.6);
+  });
+
+  it("put the first beat where the notes begin", () => {
+    const x = bassLine(90, 20);
+    expect(analyzeTrack(x, hz, "written").first - 0.3).toBeGreaterThan(0.01);
+    const mended = analyzeTrack(x, hz);
+    expect(mended.bpm).toBe(90);
+    expect(Math.abs(mended.first - 0.3)).toBeLessThan(0.003);
+  });
+
+  it("leave a click track's strengths as they were", () => {
+    const x = clickTrack({ bpm: 120, hz, seconds: 10 });
+    const hops = Math.ceil(x.length / 240);
+    expect(pickOnsets(strengths(x, hz, 240, hops, 3))).toEqual(
+      pickOnsets(strengths(x, hz, 240, hops, 1)),
+    );
+  });
+});
+
+describe("attack starts", () => {
+  it.each([
+    ["a rise over hops keeps its first hop at half the peak or more", [0, 0.2, 0.6, 1, 0], 3, 2],
+    ["an attack inside one hop stays on it", [0, 0.4, 0, 1, 0], 3, 3],
+    ["a dip ends the rise", [0, 0.9, 0.5, 1, 0], 3, 2],
+    ["the first hop can begin it", [0.7, 0.8, 1, 0], 2, 0],
+  ])("%s", (_what, values, peak, start) => {
+    expect(attackStarts(Float64Array.from(values), [peak])).toEqual([start]);
+  });
+});
+
+describe("half-beats", () => {
+  it("are judged as the beats of the grid twice as fast, so sixteenths are not read as eighths", () => {
+    // 112 BPM in sixteenths, the beat and the off-beat accented alike.
+    const accents = [0.7, 0.3, 0.7, 0.5];
+    const events: [number, number][] = [];
+    const q = 60 / 112 / 4;
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
+    for (let i = 0; 0.3 + i * q < 40; i++)
+      events.push([0.3 + i * q, accents[i % 4] * (0.8 + 0.4 * random())]);
+    const result = analyzeTrack(clicksAt(hz, 40, events), hz);
+    expect(result.bpm).toBe(112);
+    expect(Math.abs(result.first - 0.3)).toBeLessThan(0.005);
   });
 });

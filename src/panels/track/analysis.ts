@@ -23,6 +23,8 @@ const FOLLOW = 0.04;
 const THRESHOLD = 1.6;
 const SPACING = 13;
 const ATTACK_HOPS = 6;
+/** Hops of level history the mended flux compares against. */
+const LAG = 3;
 const HORIZON = 4.9;
 const MULTIPLES = 8;
 const EXPONENT = 0.83;
@@ -46,19 +48,49 @@ export const roundUp = (v: number): number => Math.floor(v + 0.5);
 export interface Onsets {
   hops: number[];
   weights: number[];
+  /** Where each onset's attack began (mended only): see `attackStarts`. */
+  starts?: number[];
 }
 
-/** Onset strength per hop: positive flux of three band levels above a running mean. */
-export function strengths(x: ArrayLike<number>, hz: number, n: number, hops: number): Float64Array {
+/**
+ * The hop where each onset's attack began: the earliest hop of the unbroken rise up to the
+ * onset's peak that already holds half of the peak's strength. A strum or a soft attack
+ * spreads its rise over several hops and peaks when it is nearly over; the beat is heard
+ * where it begins. An attack inside one hop stays on that hop.
+ */
+export function attackStarts(strength: Float64Array, hops: readonly number[]): number[] {
+  return hops.map((t) => {
+    const half = strength[t] / 2;
+    let start = t;
+    while (start > 0 && strength[start - 1] >= half && strength[start - 1] <= strength[start]) {
+      start--;
+    }
+    return start;
+  });
+}
+
+/**
+ * Onset strength per hop: positive flux of three band levels above a running mean. The flux
+ * is taken against the band's level `lag` hops back, the highest of them (mended: 3). A low
+ * note's energy in a 5 ms hop rises and falls with its own waveform (a 41 Hz string beats
+ * at 82 Hz, 2.4 hops), so against the previous hop alone a held bass note reads as a row of
+ * onsets; against the highest of the last three hops it reads as one.
+ */
+export function strengths(
+  x: ArrayLike<number>,
+  hz: number,
+  n: number,
+  hops: number,
+  lag = 1,
+): Float64Array {
   const a1 = 1 - Math.exp((-2 * Math.PI * LOW_EDGE) / hz);
   const a2 = 1 - Math.exp((-2 * Math.PI * HIGH_EDGE) / hz);
   const out = new Float64Array(hops);
   const length = x.length;
   let lo = 0;
   let hi = 0;
-  let prevLow = 0;
-  let prevMid = 0;
-  let prevHigh = 0;
+  // The last `lag` levels of each band, in a ring.
+  const past = new Float64Array(3 * lag);
   let mean = 0;
   for (let t = 0; t < hops; t++) {
     const end = Math.min((t + 1) * n, length);
@@ -76,11 +108,20 @@ export function strengths(x: ArrayLike<number>, hz: number, n: number, hops: num
     const low = Math.log(1 + (sumLow * GAINS[0]) / n);
     const mid = Math.log(1 + (sumMid * GAINS[1]) / n);
     const high = Math.log(1 + (sumHigh * GAINS[2]) / n);
+    let prevLow = 0;
+    let prevMid = 0;
+    let prevHigh = 0;
+    for (let k = 0; k < lag; k++) {
+      prevLow = Math.max(prevLow, past[3 * k]);
+      prevMid = Math.max(prevMid, past[3 * k + 1]);
+      prevHigh = Math.max(prevHigh, past[3 * k + 2]);
+    }
     const y =
       Math.max(0, low - prevLow) + Math.max(0, mid - prevMid) + Math.max(0, high - prevHigh);
-    prevLow = low;
-    prevMid = mid;
-    prevHigh = high;
+    const slot = 3 * (t % lag);
+    past[slot] = low;
+    past[slot + 1] = mid;
+    past[slot + 2] = high;
     mean += FOLLOW * (y - mean);
     out[t] = Math.max(0, y - THRESHOLD * mean);
   }
@@ -241,10 +282,11 @@ function anchored(onsets: Onsets, w: number, grid: BeatGrid): BeatGrid {
   const tolerance = Math.min(0.065 * w, 0.14 * l);
   const offsets: [number, number][] = [];
   let sum = 0;
+  const starts = onsets.starts ?? hops;
   for (let e = 0; e < hops.length; e++) {
     const C = roundUp((hops[e] - grid.phase) / l);
-    const offset = hops[e] - grid.phase - C * l;
-    if (Math.abs(offset) > tolerance) continue;
+    if (Math.abs(hops[e] - grid.phase - C * l) > tolerance) continue;
+    const offset = starts[e] - grid.phase - C * l;
     // Squared weights: the clearest attacks decide.
     const v = weights[e] * weights[e];
     offsets.push([offset, v]);
@@ -286,6 +328,8 @@ function sharesOf(onsets: Onsets, w: number, grid: BeatGrid): GridShares {
   const l = grid.period;
   const b = grid.phase;
   const tolerance = Math.min(0.065 * w, 0.14 * l);
+  // Half-beats are judged as the beats of the grid twice as fast would be.
+  const halfTolerance = Math.min(0.065 * w, 0.07 * l);
   const classes: [number[], number[]] = [
     [0, 0],
     [0, 0, 0],
@@ -304,17 +348,18 @@ function sharesOf(onsets: Onsets, w: number, grid: BeatGrid): GridShares {
       on += v;
       classes[0][((C % 2) + 2) % 2] += v;
       classes[1][((C % 3) + 3) % 3] += v;
-    } else if (Math.abs(hops[e] - b - (roundUp(beats - 0.5) + 0.5) * l) <= tolerance) {
+    } else if (Math.abs(hops[e] - b - (roundUp(beats - 0.5) + 0.5) * l) <= halfTolerance) {
       half += v;
     }
   }
   const count = (total * total) / squares;
   const f = Math.min(0.5, (2 * tolerance) / l);
+  const fHalf = Math.min(0.5, (2 * halfTolerance) / l);
   const excess = (share: number, chance: number) =>
     chance < 1 ? (share - chance) / Math.sqrt((chance * (1 - chance)) / count) : 0;
   return {
     beats: excess(on / total, f),
-    halves: excess((on + half) / total, 2 * f),
+    halves: excess((on + half) / total, f + fHalf),
     classes,
   };
 }
@@ -400,8 +445,10 @@ export function analyzeTrack(
   const peaks = Array.from(bins, (v) => Math.sqrt(v / loudest));
   const none: TrackAnalysis = { peaks, bpm: null, first: 0, confidence: 0 };
 
-  const onsets = pickOnsets(strengths(x, hz, n, hops), method === "mended");
+  const strength = strengths(x, hz, n, hops, method === "mended" ? LAG : 1);
+  const onsets = pickOnsets(strength, method === "mended");
   if (onsets.hops.length < 4) return none;
+  if (method === "mended") onsets.starts = attackStarts(strength, onsets.hops);
   const histogram = tempoHistogram(onsets, w);
   let s = LOWEST;
   for (let d = LOWEST + 1; d <= HIGHEST; d++) if (histogram[d] > histogram[s]) s = d;

@@ -105,7 +105,7 @@ export function loopbackPeers(): void {
 export async function openPage(
   browser: Browser,
   url: string,
-  init?: () => void,
+  init?: string | (() => void),
 ): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage();
   if (init) await page.addInitScript(init);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch } from "./browser";
+import { launch, openPage } from "./browser";
 import { tapAlong } from "./practice";
 
 // Escape on the app's dialogs in the built app: it closes the dialog and does nothing else,
@@ -23,11 +23,7 @@ afterAll(async () => {
 });
 
 async function open(): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.addInitScript(refuseFullScreen);
-  await page.goto(inject("baseUrl"));
+  const { page, errors } = await openPage(browser, inject("baseUrl"), refuseFullScreen);
   await page.locator(".console").getByRole("button", { name: "Start" }).waitFor();
   return { page, errors };
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch } from "./browser";
+import { launch, openPage } from "./browser";
 
 // The settings' MIDI section in the built app: in a plain browser, and inside a stand-in of the
 // Android shell whose "InstrumentMidi" plugin keeps its own millisecond clock (5 s behind the
@@ -57,11 +57,7 @@ afterAll(async () => {
 });
 
 async function open(script?: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  if (script) await page.addInitScript(script);
-  await page.goto(inject("baseUrl"));
+  const { page, errors } = await openPage(browser, inject("baseUrl"), script);
   await page.getByRole("button", { name: "Settings", exact: true }).click();
   await page.getByRole("dialog", { name: "Settings" }).waitFor();
   return { page, errors };

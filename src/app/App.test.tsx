@@ -3,7 +3,6 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultPattern } from "../model/pattern";
-import { MemoryStorage } from "../platform/testing/memoryStorage";
 import { App, type AppProps } from "./App";
 import type { AppContext } from "./context";
 import { resetPanels } from "./panels";
@@ -11,6 +10,7 @@ import { AppRoot, initialState, type AppState, type Studio } from "./root";
 import { RunControl } from "./run";
 import { makeDefaultSettings } from "./settings";
 import { buildStringTable } from "./strings";
+import { quietServices } from "./testing/services";
 
 const panelNames = [
   "Practice",
@@ -74,16 +74,7 @@ async function mount(patch: Partial<AppState> = {}, desktop = false) {
   const root = new AppRoot(
     state(patch),
     studio as unknown as Studio,
-    {
-      storage: new MemoryStorage(),
-      pageNow: () => 0,
-      setTimeout: () => 0 as unknown as ReturnType<typeof setTimeout>,
-      clearTimeout: () => {},
-      warn: () => {},
-      isDesktopShell: desktop,
-      isAndroidShell: false,
-      scrollTop: vi.fn(),
-    },
+    quietServices({ isDesktopShell: desktop, scrollTop: vi.fn() }),
     buildStringTable,
   );
   const run = new RunControl(root, { newId: () => "x", wallNow: () => 0, pageVisible: () => true });

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { defaultPattern } from "../model/pattern";
-import { MemoryStorage } from "../platform/testing/memoryStorage";
 import { buildContext, type AppProps } from "./App";
 import { AppRoot, initialState, type AppState, type Studio } from "./root";
 import { RunControl } from "./run";
 import { makeDefaultSettings } from "./settings";
 import { buildStringTable } from "./strings";
+import { quietServices } from "./testing/services";
 
 const members = [
   "probe",
@@ -84,20 +84,7 @@ describe("context object", () => {
       }),
     } as AppState;
     const studio = { backing: false, p: defaultPattern } as unknown as Studio;
-    const root = new AppRoot(
-      state,
-      studio,
-      {
-        storage: new MemoryStorage(),
-        pageNow: () => 0,
-        setTimeout: () => 0 as unknown as ReturnType<typeof setTimeout>,
-        clearTimeout: () => {},
-        warn: () => {},
-        isDesktopShell: false,
-        isAndroidShell: false,
-      },
-      buildStringTable,
-    );
+    const root = new AppRoot(state, studio, quietServices(), buildStringTable);
     const run = new RunControl(root, {
       newId: () => "x",
       wallNow: () => 0,
@@ -127,7 +114,7 @@ describe("context object", () => {
     const root = new AppRoot(
       { ...baseState(), routine: routine as never },
       studio,
-      services(),
+      quietServices(),
       buildStringTable,
     );
     // A routine still starting is not shown yet.
@@ -156,17 +143,5 @@ function baseState(): AppState {
       log: [],
       presets: [],
     }),
-  };
-}
-
-function services() {
-  return {
-    storage: new MemoryStorage(),
-    pageNow: () => 0,
-    setTimeout: () => 0 as unknown as ReturnType<typeof setTimeout>,
-    clearTimeout: () => {},
-    warn: () => {},
-    isDesktopShell: false,
-    isAndroidShell: false,
   };
 }

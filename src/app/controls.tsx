@@ -10,6 +10,7 @@ import type {
   VNode,
 } from "preact";
 import { useId, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { decimalOf, nearestWhole, type Decimal } from "../model/decimal";
 
 /** Choices for a pattern's `div`. */
 export const subdivisions: readonly (readonly [number, string])[] = [
@@ -140,36 +141,19 @@ export function Select({ value, items, onChange, label, disabled, class: cls }: 
   );
 }
 
-// Exact decimal arithmetic for committing typed numbers: a value is digits × 10^exp, read from
-// the shortest text of the double, so 120.35 rounds to 120.4 and never to 120.3.
-interface Decimal {
-  digits: bigint;
-  exp: number;
-}
-
-function toDecimal(n: number): Decimal {
-  const [mantissa, e = "0"] = String(n).split("e");
-  const [whole, fraction = ""] = mantissa.split(".");
-  return { digits: BigInt(whole + fraction), exp: Number(e) - fraction.length };
-}
-
+// Typed numbers commit in exact decimals, so 120.35 rounds to 120.4 and never to 120.3.
 function scaled(d: Decimal, exp: number): bigint {
   return d.digits * 10n ** BigInt(d.exp - exp);
-}
-
-function floorDiv(a: bigint, b: bigint): bigint {
-  const q = a / b;
-  return a % b !== 0n && a < 0n !== b < 0n ? q - 1n : q;
 }
 
 /** The nearest multiple of `step`, halves upward, without floating-point slip. */
 export function roundToStep(n: number, step: number): number {
   if (!(step > 0) || !Number.isFinite(step)) return n;
-  const a = toDecimal(n);
-  const s = toDecimal(step);
+  const a = decimalOf(n);
+  const s = decimalOf(step);
   const exp = Math.min(a.exp, s.exp);
   const units = scaled(s, exp);
-  const k = floorDiv(2n * scaled(a, exp) + units, 2n * units);
+  const k = nearestWhole(scaled(a, exp), units);
   return Number(`${k * units}e${exp}`);
 }
 

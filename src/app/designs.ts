@@ -1,6 +1,6 @@
 // The look of the drawn metronome and the geometry its layers share. Everything here is pure,
 // so the drawing, the design chooser and stored settings agree on one set of numbers.
-import { models, type Design } from "../storage/designs";
+import { isIndex, models, type Design } from "../storage/designs";
 
 // The stored-design rules live with the records that store them; these names stay for callers.
 export {
@@ -16,9 +16,6 @@ export {
   type Model,
 } from "../storage/designs";
 export type { Design };
-
-const isIndex = (value: unknown, length: number): value is number =>
-  typeof value === "number" && Number.isInteger(value) && value >= 0 && value < length;
 
 /** CSS filters of the metal finishes, laid over the gilt layers only. */
 export const metalFilters: readonly string[] = Object.freeze([

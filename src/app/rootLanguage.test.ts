@@ -4,6 +4,7 @@ import { MemoryStorage } from "../platform/testing/memoryStorage";
 import { AppRoot, initialState, type LanguageChunks, type Studio } from "./root";
 import { makeDefaultSettings } from "./settings";
 import { buildStringTable, loadLanguage } from "./strings";
+import { quietServices } from "./testing/services";
 
 /** Language chunks whose loads finish or fail when the test says so. */
 function chunks() {
@@ -38,15 +39,7 @@ function makeRoot(lang: string, texts: LanguageChunks) {
       presets: [],
     }),
     { listen: 0, requesting: 0, program: null, calibrating: false } as unknown as Studio,
-    {
-      storage,
-      pageNow: () => 0,
-      setTimeout: () => 0 as unknown as ReturnType<typeof setTimeout>,
-      clearTimeout: () => undefined,
-      warn: () => undefined,
-      isDesktopShell: false,
-      isAndroidShell: false,
-    },
+    quietServices({ storage }),
     buildStringTable,
     texts,
   );

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { defaultPattern, makeTrack, type Pattern } from "../model/pattern";
 import type { PracticeResult } from "../model/records";
-import { MemoryStorage } from "../platform/testing/memoryStorage";
 import type { HistoryStore } from "../storage/archive";
 import type { SessionRecord } from "../storage/session";
 import type { Preset } from "./context";
@@ -10,6 +9,7 @@ import { makePart, makePlan } from "../model/plans";
 import { RunControl, countsAsPractice, setlistFrom, watchBars } from "./run";
 import { makeDefaultSettings } from "./settings";
 import { buildStringTable } from "./strings";
+import { quietServices } from "./testing/services";
 
 function result(patch: Partial<PracticeResult> = {}): PracticeResult {
   return {
@@ -96,15 +96,7 @@ function setup(patch: Partial<AppState> = {}) {
       ...patch,
     },
     engine as unknown as Studio,
-    {
-      storage: new MemoryStorage(),
-      pageNow: () => 0,
-      setTimeout: () => 0 as unknown as ReturnType<typeof setTimeout>,
-      clearTimeout: () => {},
-      warn: () => {},
-      isDesktopShell: false,
-      isAndroidShell: false,
-    },
+    quietServices(),
     buildStringTable,
   );
   root.runtime.archive = {

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import { defaultPattern, type Pattern } from "../model/pattern";
-import { MemoryStorage } from "../platform/testing/memoryStorage";
 import { AppRoot, initialState, type AppState, type Studio } from "./root";
 import { RunControl } from "./run";
 import { makeDefaultSettings } from "./settings";
@@ -13,6 +12,7 @@ import {
   pageHideHandler,
   visibilityHandler,
 } from "./updates";
+import { quietServices } from "./testing/services";
 
 function setup(
   patch: Partial<AppState> = {},
@@ -53,15 +53,7 @@ function setup(
       ...patch,
     },
     studio as unknown as Studio,
-    {
-      storage: new MemoryStorage(),
-      pageNow: () => 0,
-      setTimeout: () => 0 as unknown as ReturnType<typeof setTimeout>,
-      clearTimeout: () => {},
-      warn: () => {},
-      isDesktopShell: false,
-      isAndroidShell: false,
-    },
+    quietServices(),
     buildStringTable,
   );
   const run = new RunControl(root, { newId: () => "x", wallNow: () => 0, pageVisible: () => true });

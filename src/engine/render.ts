@@ -1,5 +1,6 @@
 // Offline exports of a pattern: a WAV rendered by a private instance of the engine module at
 // 48 kHz, exactly what the engine plays, and a format-0 MIDI file of every step of every bar.
+import { decimalOf, nearestWhole } from "../model/decimal";
 import type { Pattern } from "../model/pattern";
 import { encodePattern } from "../model/tables";
 import { barInfo } from "../model/timing";
@@ -130,11 +131,7 @@ interface Ratio {
 /** The exact value of a number's shortest decimal text. */
 function ratio(x: number): Ratio {
   if (!Number.isFinite(x)) throw new Error("invalid");
-  const [mantissa, e = "0"] = String(x).split("e");
-  const negative = mantissa.startsWith("-");
-  const [whole, fraction = ""] = (negative ? mantissa.slice(1) : mantissa).split(".");
-  const digits = BigInt(whole + fraction) * (negative ? -1n : 1n);
-  const exp = Number(e) - fraction.length;
+  const { digits, exp } = decimalOf(x);
   return exp >= 0
     ? { n: digits * 10n ** BigInt(exp), d: 1n }
     : { n: digits, d: 10n ** BigInt(-exp) };
@@ -159,12 +156,7 @@ const times = (a: Ratio, b: Ratio): Ratio => reduced(a.n * b.n, a.d * b.d);
 const over = (a: Ratio, b: Ratio): Ratio => reduced(a.n * b.d, a.d * b.n);
 
 /** The nearest whole number, halves upward. */
-function rounded(r: Ratio): number {
-  const top = 2n * r.n + r.d;
-  const bottom = 2n * r.d;
-  const q = top / bottom;
-  return Number(top % bottom !== 0n && top < 0n ? q - 1n : q);
-}
+const rounded = (r: Ratio): number => Number(nearestWhole(r.n, r.d));
 
 const tempoBytes = (bpm: number, unit: number) => {
   const us = rounded(over(ratio(60_000_000), times(ratio(bpm), ratio(unit))));

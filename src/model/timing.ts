@@ -61,7 +61,7 @@ export interface RescaledTempo {
 }
 
 /** Index of the last entry whose bar is at or before `bar`, or -1. Entries are in bar order. */
-function entryIndexAt(map: TempoMap, bar: number): number {
+export function entryIndexAt(map: TempoMap, bar: number): number {
   let lo = 0;
   let hi = map.length - 1;
   let found = -1;

@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppContext } from "../app/context";
@@ -11,6 +10,7 @@ import { deliverFile } from "../storage/delivery";
 import type { TaskFile } from "../storage/files";
 import { scoreStore, sha256Hex, useScoreEnv } from "../storage/scores";
 import { AssignmentCard, barsShown } from "./AssignmentCard";
+import { mount as mountRoot } from "./testing/dom";
 
 vi.mock("../storage/delivery", () => ({ deliverFile: vi.fn(async () => undefined) }));
 
@@ -19,15 +19,11 @@ const delivered = vi.mocked(deliverFile);
 let root: HTMLElement;
 
 beforeEach(() => {
-  root = document.createElement("div");
-  document.body.append(root);
   delivered.mockClear();
   useScoreEnv({ indexedDb: () => freshIndexedDb() });
 });
 
 afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
   useScoreEnv(null);
 });
 
@@ -74,7 +70,7 @@ function mount(p: Pattern, over: Partial<AppContext> = {}): Harness {
 }
 
 function show(h: Harness) {
-  act(() => render(<AssignmentCard app={h.app} />, root));
+  root = mountRoot(<AssignmentCard app={h.app} />);
 }
 
 const exportButton = () => root.querySelector<HTMLButtonElement>("[data-action=export]")!;

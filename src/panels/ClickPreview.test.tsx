@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppContext } from "../app/context";
 import { buildStringTable } from "../app/strings";
 import { recordingContext } from "../app/testing/context";
 import type { AudioEngine } from "../engine/audioEngine";
 import { defaultPattern, makeTrack, validatePattern, type Pattern } from "../model/pattern";
 import { ClickPreview, clickMs, peakBins } from "./ClickPreview";
+import { mount as mountRoot } from "./testing/dom";
 
 const store = vi.hoisted(() => ({ loadClick: vi.fn() }));
 vi.mock("../storage/scores", () => ({ loadClick: store.loadClick }));
@@ -19,13 +19,6 @@ let root: HTMLElement;
 
 beforeEach(() => {
   vi.resetAllMocks();
-  root = document.createElement("div");
-  document.body.append(root);
-});
-
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
 });
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -49,7 +42,7 @@ function mount(p: Pattern, over: Partial<AppContext> = {}) {
     studio: { previewClick } as unknown as AudioEngine,
     ...over,
   });
-  const show = () => act(() => render(<ClickPreview app={h.app} />, root));
+  const show = () => (root = mountRoot(<ClickPreview app={h.app} />));
   show();
   return Object.assign(h, { previewClick, show });
 }

@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
-import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { AudioEngine } from "../engine/audioEngine";
 import type { AppContext } from "../app/context";
 import { plainContext } from "../app/testing/context";
@@ -9,16 +7,10 @@ import { defaultPattern } from "../model/pattern";
 import { planEcho } from "../model/plans";
 import type { BeatEvent, RoutineRun } from "../model/records";
 import { Echo } from "./Echo";
+import { mount } from "./testing/dom";
 
 let root: HTMLElement;
-beforeEach(() => {
-  root = document.createElement("div");
-  document.body.append(root);
-});
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-});
+afterEach(() => {});
 
 const plan = planEcho("lessons", 4, defaultPattern, 90);
 const [example, answer] = plan.parts;
@@ -33,7 +25,7 @@ function exercise(song: number, over: Partial<AppContext> = {}) {
     run: true,
     ...over,
   });
-  act(() => render(<Echo app={app} />, root));
+  root = mount(<Echo app={app} />);
   return hits;
 }
 

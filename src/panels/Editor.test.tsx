@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppContext } from "../app/context";
 import { buildStringTable } from "../app/strings";
 import { recordingContext, type Recorded } from "../app/testing/context";
@@ -17,6 +16,7 @@ import {
 } from "../model/pattern";
 import { Editor } from "./Editor";
 import { parseGrouping } from "./editorModel";
+import { mount as mountRoot } from "./testing/dom";
 
 const io = vi.hoisted(() => ({
   importScoreFile: vi.fn(),
@@ -49,13 +49,6 @@ beforeEach(() => {
   vi.resetAllMocks();
   io.loadClick.mockResolvedValue(new Float32Array(480).fill(0.5));
   io.deliverFile.mockResolvedValue(undefined);
-  root = document.createElement("div");
-  document.body.append(root);
-});
-
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
 });
 
 function pattern(over: Partial<Pattern> = {}): Pattern {
@@ -125,7 +118,7 @@ function mount(p: Pattern, over: Partial<AppContext> = {}, engine: Record<string
     rewire();
     h.show();
   };
-  h.show = () => act(() => render(<Editor app={h.app} />, root));
+  h.show = () => (root = mountRoot(<Editor app={h.app} />));
   rewire();
   h.show();
   return h;
@@ -241,7 +234,9 @@ describe("fields", () => {
     const field = byLabel<HTMLInputElement>("input", `${t.swing} %`);
     act(() => {
       field.value = "62";
-      field.dispatchEvent(new Event("blur"));
+      // Focus leaves as in a browser, which also fires focusout.
+      field.focus();
+      field.blur();
     });
     expect(h.patches).toEqual([[{ swing: 62, div: expected }, undefined]]);
   });
@@ -251,7 +246,7 @@ describe("fields", () => {
       Array.from(byLabel<HTMLSelectElement>("select", t.sound).options, (o) => o.textContent);
     mount(pattern());
     expect(values()).toEqual(soundNames);
-    act(() => render(null, root));
+    root = mountRoot(null);
     mount(pattern({ sampleKey: KEY }));
     expect(values()).toEqual([...soundNames, t.myClick]);
   });
@@ -264,6 +259,39 @@ describe("fields", () => {
     expect(texts(t.poly)).toHaveLength(51);
     expect(texts(t.unit)).toEqual(["♩", "♩.", "♪", "\u{1D15E}"]);
     expect(texts(t.div)[2]).toBe("3 × ♪");
+  });
+
+  it("a refused change leaves every list, field and slider on the pattern's value", () => {
+    const p = pattern({ swing: 50, unit: 1, div: 1 });
+    // The app refuses silently (a backing track plays, a task is open): nothing renders again.
+    const h = recordingContext(p, { patch: () => {}, edit: () => {} });
+    root = mountRoot(<Editor app={h.app} />);
+    const pick = (label: string, value: string) => {
+      const select = byLabel<HTMLSelectElement>("select", label);
+      act(() => {
+        select.value = value;
+        select.dispatchEvent(new Event("change", { bubbles: true }));
+      });
+      return byLabel<HTMLSelectElement>("select", label).value;
+    };
+    expect([pick(t.unit, "2"), pick(t.div, "3"), pick(t.sound, "7")]).toEqual([
+      "1",
+      "1",
+      String(p.tracks[0].sound),
+    ]);
+    const swing = byLabel<HTMLInputElement>("input", `${t.swing} %`);
+    act(() => {
+      swing.value = "62";
+      swing.focus();
+      swing.blur();
+    });
+    expect(byLabel<HTMLInputElement>("input", `${t.swing} %`).value).toBe("50");
+    const gain = byLabel<HTMLInputElement>("input", t.vol);
+    act(() => {
+      gain.value = "0.2";
+      gain.dispatchEvent(new Event("change", { bubbles: true }));
+    });
+    expect(byLabel<HTMLInputElement>("input", t.vol).value).toBe(String(p.tracks[0].gain));
   });
 });
 
@@ -367,7 +395,7 @@ describe("tempo map", () => {
     expect(h.patches).toEqual([[{ map: [], end: 0 }, undefined]]);
     expect(root.querySelectorAll(".editor-sample")).toHaveLength(3);
 
-    act(() => render(null, root));
+    root = mountRoot(null);
     mount({ ...mappedPattern([[0, 84, 3, 4]]), map }, { run: true });
     expect(buttonByText(t.stage).disabled).toBe(true);
     expect(byLabel<HTMLButtonElement>(".editor-score button", t.clear).disabled).toBe(true);
@@ -464,7 +492,7 @@ describe("score import", () => {
 
   it.each([
     ["the pattern changed", (h: Harness) => replacePattern(h, pattern({ bpm: 99 }))],
-    ["the editor closed", () => act(() => render(null, root))],
+    ["the editor closed", () => (root = mountRoot(null))],
     [
       "a run started",
       (h: Harness) => {
@@ -503,14 +531,14 @@ describe("score import", () => {
     expect(Array.from(sample(), (b) => b.disabled)).toEqual([true, true, true]);
     await act(async () => reading.resolve(imported));
 
-    act(() => render(null, root));
+    root = mountRoot(null);
     const opening = mount(current(), {}, { opening: 1 });
     click(sample()[0]);
     await settle();
     expect(io.fetchSite).toHaveBeenCalledTimes(1);
     expect(opening.failures).toEqual([]);
 
-    act(() => render(null, root));
+    root = mountRoot(null);
     mount(current(), { run: true });
     expect(Array.from(sample(), (b) => b.disabled)).toEqual([true, true, true]);
   });
@@ -571,7 +599,9 @@ describe("files and exports", () => {
     const bars = byLabel<HTMLInputElement>("input", t.bar);
     act(() => {
       bars.value = "500";
-      bars.dispatchEvent(new Event("blur"));
+      // Focus leaves as in a browser, which also fires focusout.
+      bars.focus();
+      bars.blur();
     });
     click(buttonByText("MIDI"));
     await settle();
@@ -618,7 +648,7 @@ describe("files and exports", () => {
     click(buttonByText(t.save));
     click(buttonByText(t.photo));
     expect(h.calls).toEqual(["modal:preset", "modal:photo"]);
-    act(() => render(null, root));
+    root = mountRoot(null);
     mount(pattern(), { run: true });
     expect(buttonByText(t.photo).disabled).toBe(true);
     expect(byLabel<HTMLInputElement>("input", "WAV / AIFF").disabled).toBe(true);

@@ -3,7 +3,7 @@
 // pattern of its own: every change goes through `patch`, `edit` and `undo`, which may refuse.
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { AppContext } from "../app/context";
-import { Field, IconButton, NumberField, Select, beatUnits, subdivisions } from "../app/controls";
+import { Field, IconButton, NumberField, beatUnits, subdivisions } from "../app/controls";
 import { BeatButtons } from "../app/dial";
 import { Icon } from "../app/icons";
 import { soundChoices } from "../app/sheet";
@@ -15,6 +15,8 @@ import { deliverFile } from "../storage/delivery";
 import { attachSources, readPatternFile } from "../storage/files";
 import { importScoreFile } from "../storage/scores";
 import { ClickPreview } from "./ClickPreview";
+import { WIDE } from "./FocusReview";
+import { HeldNumberField, HeldSelect } from "./HeldNumber";
 import { Import } from "./Import";
 import {
   MAX_TRACKS,
@@ -30,7 +32,6 @@ import {
 } from "./editorModel";
 import "./styles/editor.css";
 
-const WIDE = "\u3000";
 const CLICK_LABEL = "WAV / AIFF";
 const SCORE_LABEL = "MusicXML · MXL";
 const BANK_RATE = 48_000;
@@ -73,16 +74,14 @@ export function Editor({ app }: { app: AppContext }) {
     },
     [],
   );
-  // Native controls keep what was picked even when the change is refused; rendering again puts
-  // them back on the pattern's values.
+  // A native slider keeps where it was dragged even when the change is refused; rendering
+  // again puts it back on the track's gain. The lists and fields are held controls.
   const [, setRenders] = useState(0);
   const settle = () => setRenders((n) => n + 1);
-  /** A choice that patches one field and then shows the pattern's value again. */
+  /** A choice that patches one field of the pattern. */
   const choice =
-    (change: (value: number | string) => Partial<Pattern>) => (value: number | string) => {
+    (change: (value: number | string) => Partial<Pattern>) => (value: number | string) =>
       app.patch(change(value));
-      settle();
-    };
 
   useLayoutEffect(() => setGrouping(groupingText(p.groups)), [p.groups]);
   useLayoutEffect(() => setCopied(null), [p.sampleKey]);
@@ -147,14 +146,11 @@ export function Editor({ app }: { app: AppContext }) {
         <span class="editor-track-number" aria-hidden="true">
           {index + 1}
         </span>
-        <Select
+        <HeldSelect
           label={t.sound}
           value={tr.sound}
           items={soundChoices(p, t)}
-          onChange={(v) => {
-            app.edit(index, { sound: Number(v) });
-            settle();
-          }}
+          onChange={(v) => app.edit(index, { sound: Number(v) })}
         />
         <input
           type="range"
@@ -221,7 +217,7 @@ export function Editor({ app }: { app: AppContext }) {
           />
         </label>
         <span aria-hidden="true">/</span>
-        <Select
+        <HeldSelect
           label={t.meter}
           value={p.den}
           items={dens}
@@ -241,21 +237,24 @@ export function Editor({ app }: { app: AppContext }) {
 
       <div class="editor-fields">
         <Field label={t.unit}>
-          <Select
+          <HeldSelect
+            label={t.unit}
             value={p.unit}
             items={beatUnits}
             onChange={choice((v) => ({ unit: Number(v) }))}
           />
         </Field>
         <Field label={t.div}>
-          <Select
+          <HeldSelect
+            label={t.div}
             value={p.div}
             items={subdivisions}
             onChange={choice((v) => ({ div: Number(v) }))}
           />
         </Field>
         <Field label={`${t.swing} %`}>
-          <NumberField
+          <HeldNumberField
+            label={`${t.swing} %`}
             value={p.swing}
             min={50}
             max={80}
@@ -263,7 +262,8 @@ export function Editor({ app }: { app: AppContext }) {
           />
         </Field>
         <Field label={t.poly}>
-          <Select
+          <HeldSelect
+            label={t.poly}
             value={p.poly}
             items={polyChoices(t)}
             onChange={choice((v) => ({ poly: String(v) }))}

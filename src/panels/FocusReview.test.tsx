@@ -1,24 +1,14 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { buildStringTable } from "../app/strings";
 import { defaultPattern, makeTrack, validatePattern, type Pattern } from "../model/pattern";
 import type { Comparison, Focus } from "../model/records";
 import { FocusReview, weakBeatLabel, type FocusEntry } from "./FocusReview";
+import { mount } from "./testing/dom";
 
 const t = buildStringTable("en");
 let root: HTMLElement;
-
-beforeEach(() => {
-  root = document.createElement("div");
-  document.body.append(root);
-});
-
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-});
 
 function drill(over: Partial<Pattern> = {}): Pattern {
   return validatePattern({
@@ -60,7 +50,7 @@ const comparison: Comparison = {
 
 function show(entry: FocusEntry | null, run = false) {
   const play = vi.fn();
-  act(() => render(<FocusReview t={t} entry={entry} run={run} play={play} />, root));
+  root = mount(<FocusReview t={t} entry={entry} run={run} play={play} />);
   return play;
 }
 

@@ -44,7 +44,8 @@ export interface FocusReviewProps {
   play: (pattern: Pattern) => void;
 }
 
-function signed(ms: number): string {
+/** An offset with its sign: "+12", "-8", "0". */
+export function signed(ms: number): string {
   return ms > 0 ? `+${ms}` : String(ms);
 }
 

@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AudioEngine } from "../engine/audioEngine";
@@ -9,6 +8,7 @@ import type { BeatEvent, RoutinePart, RoutineRun } from "../model/records";
 import type { AppContext } from "../app/context";
 import { plainContext } from "../app/testing/context";
 import { Guided, PartCountdown, partElapsed } from "./Guided";
+import { mount } from "./testing/dom";
 
 const calls: string[] = [];
 vi.mock("../app/bridges", () => ({ enterRecital: () => calls.push("enterRecital") }));
@@ -16,12 +16,8 @@ vi.mock("../app/bridges", () => ({ enterRecital: () => calls.push("enterRecital"
 let root: HTMLElement;
 beforeEach(() => {
   calls.length = 0;
-  root = document.createElement("div");
-  document.body.append(root);
 });
 afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
   vi.useRealTimers();
 });
 
@@ -47,7 +43,7 @@ function running(parts: RoutinePart[]): RoutineRun {
 }
 
 function show(app: AppContext) {
-  act(() => render(<Guided app={app} />, root));
+  root = mount(<Guided app={app} />);
 }
 
 const text = (selector: string) => root.querySelector(selector)?.textContent ?? null;
@@ -68,16 +64,13 @@ describe("PartCountdown", () => {
     ["past its length: nothing left but the tail", { ...beat, index: 200 }, 101.2, "0:00", "0:30"],
   ])("%s", (_, b, now, part, whole) => {
     const studio = { now: () => now, latency: 0.2 };
-    act(() =>
-      render(
-        <PartCountdown
-          studio={studio}
-          beat={b as BeatEvent | null}
-          part={{ seconds: 65 }}
-          tail={30}
-        />,
-        root,
-      ),
+    root = mount(
+      <PartCountdown
+        studio={studio}
+        beat={b as BeatEvent | null}
+        part={{ seconds: 65 }}
+        tail={30}
+      />,
     );
     expect(text(".part-left")).toBe(part);
     expect(text(".routine-left")).toBe(whole);
@@ -88,9 +81,7 @@ describe("PartCountdown", () => {
     let now = 100;
     const studio = { now: () => now, latency: 0 };
     const b = { ...beat, index: 0 };
-    act(() =>
-      render(<PartCountdown studio={studio} beat={b} part={{ seconds: 10 }} tail={0} />, root),
-    );
+    root = mount(<PartCountdown studio={studio} beat={b} part={{ seconds: 10 }} tail={0} />);
     expect(text(".part-left")).toBe("0:10");
     now = 103;
     act(() => void vi.advanceTimersByTime(199));
@@ -98,7 +89,7 @@ describe("PartCountdown", () => {
     act(() => void vi.advanceTimersByTime(1));
     expect(text(".part-left")).toBe("0:07");
     expect(vi.getTimerCount()).toBe(1);
-    act(() => render(null, root));
+    root = mount(null);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppContext, Preset } from "../app/context";
@@ -12,6 +11,7 @@ import { RecordingShell } from "../platform/testing/shell";
 import type { SessionRecord } from "../storage/session";
 import { row } from "../storage/testdata/rows";
 import { History } from "./History";
+import { leave, mount, type } from "./testing/dom";
 
 // Local dates on a day the clocks change: 2026-03-29 in Berlin, 14:05 local is 12:05Z.
 const savedTz = process.env.TZ;
@@ -30,16 +30,12 @@ let root: HTMLElement;
 let shell: RecordingShell;
 let drawing: ReturnType<typeof recordingDrawing>;
 beforeEach(() => {
-  root = document.createElement("div");
-  document.body.append(root);
   shell = new RecordingShell();
   useShell(shell);
   drawing = recordingDrawing(new Blob([new Uint8Array(100)]));
   useDrawing(drawing.platform);
 });
 afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
   useShell(null);
   useDrawing(null);
 });
@@ -55,7 +51,7 @@ function show(over: Partial<AppContext> = {}) {
     },
     ...over,
   });
-  act(() => render(<History app={app} />, root));
+  root = mount(<History app={app} />);
   return app;
 }
 
@@ -120,11 +116,8 @@ describe("History", () => {
     expect(texts(".history-row")).toHaveLength(32);
     expect(button("Previous").disabled).toBe(true);
     const field = root.querySelector<HTMLInputElement>('input[aria-label="Page"]')!;
-    act(() => {
-      field.value = "9";
-      field.dispatchEvent(new Event("input", { bubbles: true }));
-      field.dispatchEvent(new Event("blur"));
-    });
+    type(field, "9");
+    leave(field);
     expect(text(".history-status")).toBe("65–75 / 75");
     expect(field.value).toBe("3");
     expect(button("Next").disabled).toBe(true);
@@ -144,9 +137,7 @@ describe("History", () => {
     await frame();
     expect(scroll).toHaveBeenCalledTimes(1);
     const field = root.querySelector<HTMLInputElement>('input[aria-label="Page"]')!;
-    act(() => {
-      field.dispatchEvent(new Event("blur"));
-    });
+    leave(field);
     await frame();
     expect(scroll).toHaveBeenCalledTimes(1);
     expect(text(".history-status")).toBe("33–40 / 40");
@@ -282,7 +273,7 @@ describe("History", () => {
     choose("Presets", "p1");
     expect(text(".history-status")).toBe("1–2 / 2");
     expect(text(".history-piece")).toBe("80 → 112 BPM · Best tempo 112");
-    act(() => render(<History app={{ ...app, presets: [] }} />, root));
+    root = mount(<History app={{ ...app, presets: [] }} />);
     expect(text(".history-status")).toBe("1–3 / 3");
     expect(root.querySelector(".history-piece")).toBeNull();
   });

@@ -10,6 +10,7 @@ import { nextFrame } from "../platform/frame";
 import { deliverFile, sessionsCsv } from "../storage/delivery";
 import type { SessionRecord } from "../storage/session";
 import { exportReport } from "./exportReport";
+import { partName } from "./Guided";
 import {
   experience,
   filterHistory,
@@ -24,15 +25,10 @@ import {
 import { awardTracks, progressStats, type DayProgress } from "./progress";
 import "./styles/history.css";
 
-/** The text of a kind key (catalogue kinds, routine parts); an unknown kind shows as it is. */
-function kindText(t: StringTable, kind: string): string {
-  return (t as Record<string, string | undefined>)[kind] ?? kind;
-}
-
 function rowName(row: SessionRecord, t: StringTable, presets: readonly Preset[]): string {
-  if (row.echo) return `${kindText(t, row.echo.kind)} ${row.echo.index + 1}`;
+  if (row.echo) return `${partName(t, row.echo.kind)} ${row.echo.index + 1}`;
   if (row.routine) {
-    return `${kindText(t, row.routine.kind)} ${row.routine.index}/${row.routine.total}`;
+    return `${partName(t, row.routine.kind)} ${row.routine.index}/${row.routine.total}`;
   }
   if (row.task) return row.task.title;
   const preset = row.song ? presets.find((p) => p.id === row.song) : undefined;

@@ -1,20 +1,10 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Import } from "./Import";
+import { mount } from "./testing/dom";
 
 let root: HTMLElement;
-
-beforeEach(() => {
-  root = document.createElement("div");
-  document.body.append(root);
-});
-
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-});
 
 /** Shows the button and returns its input, with the guard's outcomes recorded. */
 function show(maxBytes?: number, disabled?: boolean) {
@@ -28,18 +18,15 @@ function show(maxBytes?: number, disabled?: boolean) {
       return undefined;
     }
   };
-  act(() =>
-    render(
-      <Import
-        label="WAV / AIFF"
-        accept=".wav"
-        load={load}
-        guard={guard}
-        maxBytes={maxBytes}
-        disabled={disabled}
-      />,
-      root,
-    ),
+  root = mount(
+    <Import
+      label="WAV / AIFF"
+      accept=".wav"
+      load={load}
+      guard={guard}
+      maxBytes={maxBytes}
+      disabled={disabled}
+    />,
   );
   const input = root.querySelector("input")!;
   return { input, load, failures };

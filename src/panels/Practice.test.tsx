@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppContext, SettingsRecord } from "../app/context";
@@ -18,18 +17,12 @@ import type { Speech, SpeechVoice } from "../platform/speech";
 import type { SessionRecord } from "../storage/session";
 import { row } from "../storage/testdata/rows";
 import { dailyPiece, modePatch, Practice, speak } from "./Practice";
+import { mount as mountRoot } from "./testing/dom";
 
 const t = buildStringTable("en");
 let root: HTMLElement;
 
-beforeEach(() => {
-  root = document.createElement("div");
-  document.body.append(root);
-});
-
 afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
   vi.useRealTimers();
 });
 
@@ -112,7 +105,7 @@ function mount(
 }
 
 function show(h: Harness) {
-  act(() => render(<Practice app={h.app} speech={h.speech} />, root));
+  root = mountRoot(<Practice app={h.app} speech={h.speech} />);
 }
 
 const byAction = (name: string) => root.querySelector<HTMLButtonElement>(`[data-action=${name}]`)!;

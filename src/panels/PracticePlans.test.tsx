@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { AppContext, SettingsRecord } from "../app/context";
 import { makeDefaultSettings } from "../app/settings";
 import { plainContext } from "../app/testing/context";
@@ -14,18 +13,9 @@ import {
   type RoutineAdvice,
 } from "../model/plans";
 import { intervalValues, IntervalsLesson, RoutinePlan } from "./PracticePlans";
+import { mount } from "./testing/dom";
 
 let root: HTMLElement;
-
-beforeEach(() => {
-  root = document.createElement("div");
-  document.body.append(root);
-});
-
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-});
 
 function pattern(over: Partial<Pattern> = {}): Pattern {
   return validatePattern({ ...defaultPattern, ...over });
@@ -65,7 +55,7 @@ describe("RoutinePlan", () => {
   it("lists the four parts with their tempo and length and starts the plan", () => {
     const { app, guides } = harness({});
     const coach: RoutineAdvice = { next: 100, last: null };
-    act(() => render(<RoutinePlan app={app} coach={coach} tailored={tailored} />, root));
+    root = mount(<RoutinePlan app={app} coach={coach} tailored={tailored} />);
     const plan = planDailyRoutine(app.p, app.settings, coach, tailored);
     expect(plan.parts.map((p) => p.kind)).toEqual(["warmUp", "mainSet", "pauseTime", "recap"]);
     expect(rows()).toEqual(
@@ -95,10 +85,10 @@ describe("RoutinePlan", () => {
     const drill = pattern({ mode: "challenge", end: 8, count: 1, div: 2 });
     const { app } = harness({ settings: settings({ minutes: 5 }) });
     const coach: RoutineAdvice = { next: 100, last: { bpm: 100, score: 80, drill, weakBar: 2 } };
-    act(() => render(<RoutinePlan app={app} coach={coach} tailored={tailored} />, root));
+    root = mount(<RoutinePlan app={app} coach={coach} tailored={tailored} />);
     expect(rows().at(-1)?.[1]).toBe("Review · Bars 3");
     const noDrill: RoutineAdvice = { next: 100, last: { bpm: 100, score: 80, weakBar: 2 } };
-    act(() => render(<RoutinePlan app={app} coach={noDrill} tailored={tailored} />, root));
+    root = mount(<RoutinePlan app={app} coach={noDrill} tailored={tailored} />);
     expect(rows().at(-1)?.[1]).toBe("Review");
   });
 });
@@ -134,7 +124,7 @@ describe("intervalValues", () => {
 });
 
 describe("IntervalsLesson", () => {
-  const show = (app: AppContext) => act(() => render(<IntervalsLesson app={app} />, root));
+  const show = (app: AppContext) => (root = mount(<IntervalsLesson app={app} />));
   const start = () => root.querySelector<HTMLButtonElement>("[data-action=intervals]")!;
 
   it("shows the first bar and the plan's length and starts the plan", () => {

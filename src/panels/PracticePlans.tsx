@@ -2,27 +2,12 @@
 // the custom intervals (repetitions of the current bar with silent pauses between them).
 import { useMemo } from "preact/hooks";
 import type { AppContext, Intervals } from "../app/context";
-import type { StringTable } from "../app/strings";
 import { clampBpm, isSafeIntIn, type Pattern } from "../model/pattern";
 import { clockText, planDailyRoutine, planIntervals, type RoutineAdvice } from "../model/plans";
 import { meterText, WIDE_DOT } from "./FocusReview";
 import { NumberRow } from "./HeldNumber";
 
 const numerals = ["I", "II", "III", "IV"];
-
-/** The text of a plan part's kind. */
-function kindText(t: StringTable, kind: string): string {
-  switch (kind) {
-    case "warmUp":
-    case "mainSet":
-    case "pauseTime":
-    case "recap":
-    case "repetition":
-      return t[kind];
-    default:
-      return kind;
-  }
-}
 
 export interface RoutinePlanProps {
   app: AppContext;
@@ -57,7 +42,7 @@ export function RoutinePlan({ app, coach, tailored }: RoutinePlanProps) {
           <li key={i} data-kind={part.kind}>
             <span class="plan-numeral">{numerals[i] ?? String(i + 1)}</span>
             <span>
-              {kindText(t, part.kind) +
+              {t[part.kind] +
                 (part.kind === "recap" && plan.weak != null ? ` · ${t.bar} ${plan.weak + 1}` : "")}
             </span>
             <span>{part.active > 0 ? `${part.p.bpm} BPM` : ""}</span>

@@ -1,23 +1,15 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
-import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { plainContext } from "../app/testing/context";
 import { defaultPattern } from "../model/pattern";
 import type { RoutineRecord } from "../model/records";
 import type { SessionRecord } from "../storage/session";
 import { row } from "../storage/testdata/rows";
 import { Recap } from "./Recap";
+import { mount } from "./testing/dom";
 
 let root: HTMLElement;
-beforeEach(() => {
-  root = document.createElement("div");
-  document.body.append(root);
-});
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-});
+afterEach(() => {});
 
 function part(n: number, record: Partial<RoutineRecord>, extra: Record<string, unknown> = {}) {
   const routine: RoutineRecord = {
@@ -35,7 +27,7 @@ function part(n: number, record: Partial<RoutineRecord>, extra: Record<string, u
 function show(rows: SessionRecord[]) {
   const shown: SessionRecord[] = [];
   const app = plainContext(defaultPattern, { show: (r) => shown.push(r) });
-  act(() => render(<Recap app={app} entry={rows} />, root));
+  root = mount(<Recap app={app} entry={rows} />);
   return shown;
 }
 

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { AppContext, CatalogueChoice, Tab } from "../app/context";
 import { makeDefaultSettings } from "../app/settings";
 import { buildStringTable } from "../app/strings";
@@ -11,19 +10,10 @@ import { defaultPattern, validatePattern, type Pattern } from "../model/pattern"
 import type { SessionRecord } from "../storage/session";
 import { row } from "../storage/testdata/rows";
 import { pieceText, Repertoire } from "./Repertoire";
+import { mount as mountRoot } from "./testing/dom";
 
 const t = buildStringTable("en");
 let root: HTMLElement;
-
-beforeEach(() => {
-  root = document.createElement("div");
-  document.body.append(root);
-});
-
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-});
 
 interface Harness extends Recorded {
   choices: CatalogueChoice[];
@@ -49,7 +39,7 @@ function mount(over: Partial<AppContext> = {}, p: Pattern = defaultPattern): Har
 }
 
 function show(h: Harness) {
-  act(() => render(<Repertoire app={h.app} />, root));
+  root = mountRoot(<Repertoire app={h.app} />);
 }
 
 /** A full call-and-answer answer on a piece, met or not. */

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppContext } from "../app/context";
 import { plainContext } from "../app/testing/context";
 import { catalogueSizes } from "../model/catalogue";
@@ -9,6 +8,7 @@ import { defaultPattern, makeTrack, validatePattern, type Pattern } from "../mod
 import type { EchoRecord } from "../model/records";
 import { row } from "../storage/testdata/rows";
 import { Report, barLength, grade } from "./Report";
+import { mount } from "./testing/dom";
 
 const exports: unknown[][] = [];
 let exportFails = false;
@@ -23,19 +23,13 @@ let root: HTMLElement;
 beforeEach(() => {
   exports.length = 0;
   exportFails = false;
-  root = document.createElement("div");
-  document.body.append(root);
-});
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
 });
 
 const current = validatePattern({ ...defaultPattern, volume: 0.4, mute: true });
 
 function show(entry: unknown, over: Partial<AppContext> = {}) {
   const app = plainContext(current, over);
-  act(() => render(<Report app={app} entry={entry} />, root));
+  root = mount(<Report app={app} entry={entry} />);
 }
 
 const text = (selector: string) => root.querySelector(selector)?.textContent ?? null;

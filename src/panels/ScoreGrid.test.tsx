@@ -1,28 +1,17 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
-import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { buildStringTable } from "../app/strings";
 import { cataloguePattern, catalogueSizes, polyRatios } from "../model/catalogue";
 import { defaultPattern, makeTrack, validatePattern, type Pattern } from "../model/pattern";
 import type { BeatEvent } from "../model/records";
 import { pieceName, ScoreGrid } from "./ScoreGrid";
+import { mount } from "./testing/dom";
 
 const t = buildStringTable("en");
 let root: HTMLElement;
 
-beforeEach(() => {
-  root = document.createElement("div");
-  document.body.append(root);
-});
-
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-});
-
 function show(p: Pattern, beat?: BeatEvent) {
-  act(() => render(<ScoreGrid p={p} t={t} beat={beat} />, root));
+  root = mount(<ScoreGrid p={p} t={t} beat={beat} />);
   return root.querySelector<HTMLElement>(".score-grid")!;
 }
 

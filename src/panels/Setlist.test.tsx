@@ -1,25 +1,15 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { AppContext, Preset } from "../app/context";
 import { buildStringTable } from "../app/strings";
 import { plainContext } from "../app/testing/context";
 import { defaultPattern, makeTrack, validatePattern, type Pattern } from "../model/pattern";
 import { Setlist, moved, proposedName } from "./Setlist";
+import { mount as mountRoot } from "./testing/dom";
 
 const t = buildStringTable("en");
 let root: HTMLElement;
-
-beforeEach(() => {
-  root = document.createElement("div");
-  document.body.append(root);
-});
-
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-});
 
 function pattern(over: Partial<Pattern> = {}): Pattern {
   return validatePattern({ ...defaultPattern, ...over });
@@ -50,7 +40,7 @@ function mount(presets: Preset[], over: Partial<AppContext> = {}, accept = true)
     },
     ...over,
   });
-  const show = () => act(() => render(<Setlist app={app} />, root));
+  const show = () => (root = mountRoot(<Setlist app={app} />));
   app = {
     ...app,
     setPresets: (list) => {
@@ -224,7 +214,9 @@ describe("the list", () => {
     await act(async () => {
       const end = pieces()[1].querySelector<HTMLInputElement>("input")!;
       end.value = "16";
-      end.dispatchEvent(new Event("blur"));
+      // Focus leaves as in a browser, which also fires focusout.
+      end.focus();
+      end.blur();
     });
     expect(h.stored.map((list) => list.map((e) => [e.id, e.name, e.p.count, e.p.end]))).toEqual([
       [
@@ -250,6 +242,28 @@ describe("the list", () => {
     expect(h.calls).toEqual(["failed:invalid"]);
   });
 
+  it.each([
+    ["the pattern no longer validates", [{ ...piece("a"), p: { ...pattern(), bpm: 5 } }], true],
+    ["the list is not stored", [piece("a")], false],
+  ])("when %s, the count-in and end bar show what the piece keeps", async (_, list, accept) => {
+    const h = mount(list, {}, accept);
+    // Found by their names: a held control keeps the row's label.
+    const select = pieces()[0].querySelector<HTMLSelectElement>(`select[aria-label="${t.count}"]`)!;
+    await act(async () => {
+      select.value = "2";
+      select.dispatchEvent(new Event("change", { bubbles: true }));
+    });
+    const end = () =>
+      pieces()[0].querySelector<HTMLInputElement>(`input[aria-label="${t.bar} (0 = ∞)"]`)!;
+    await act(async () => {
+      end().value = "16";
+      end().focus();
+      end().blur();
+    });
+    expect(h.app().presets[0].p).toBe(list[0].p);
+    expect([select.value, end().value]).toEqual(["0", "0"]);
+  });
+
   it("while running or preparing, the stage buttons and the ensemble wait", () => {
     mount([piece("a"), piece("b")], { run: true });
     expect(buttonByText(t.playSet).disabled).toBe(true);
@@ -258,12 +272,12 @@ describe("the list", () => {
     expect(
       Array.from(root.querySelectorAll<HTMLButtonElement>(".link-button"), (b) => b.disabled),
     ).toEqual([false, false]);
-    act(() => render(null, root));
+    root = mountRoot(null);
     const h = mount([piece("a")], { preparing: true });
     expect(buttonByText(t.ensemble).disabled).toBe(true);
     expect(buttonByText(t.playSet).disabled).toBe(false);
     expect(h.calls).toEqual([]);
-    act(() => render(null, root));
+    root = mountRoot(null);
     const idle = mount([]);
     act(() => buttonByText(t.ensemble).click());
     expect(idle.calls).toEqual(["modal:ensemble"]);

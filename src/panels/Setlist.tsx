@@ -3,14 +3,16 @@
 // Every change is stored at once through `setPresets`; only the typed name is local.
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { AppContext, Preset } from "../app/context";
-import { Field, IconButton, NumberField, Select } from "../app/controls";
+import { Field, IconButton } from "../app/controls";
 import { Icon } from "../app/icons";
 import { newId } from "../app/settings";
+import { meterOf } from "../app/sheet";
 import { validatePattern, type Pattern } from "../model/pattern";
+import { WIDE } from "./FocusReview";
+import { HeldNumberField, HeldSelect } from "./HeldNumber";
 import "./styles/setlist.css";
 
 export const NAME_LIMIT = 55;
-const WIDE = "\u3000";
 
 /** The first 55 characters of a text, never ending on half of a surrogate pair. */
 export function proposedName(title: string | undefined): string {
@@ -30,9 +32,6 @@ export function moved<T>(list: readonly T[], from: number, step: number): T[] {
   return next;
 }
 
-/** Steps of the bar over its denominator: 4/4. */
-const meterOf = (p: Pattern) => `${p.tracks[0].steps.length}/${p.den}`;
-
 /** The summary of a piece: tempo, meter and the bars it plays (∞ until Next). */
 export function pieceSummary(p: Pattern, barsText: string): string {
   return `${p.bpm} BPM${WIDE}${meterOf(p)}${WIDE}${barsText} ${p.end === 0 ? "∞" : p.end}`;
@@ -43,8 +42,6 @@ const countItems = [0, 1, 2, 3, 4];
 export function Setlist({ app }: { app: AppContext }) {
   const { t, p, presets, run, preparing } = app;
   const [name, setName] = useState(() => proposedName(p.score?.title));
-  // A refused change leaves the native list on what was picked; rendering again resets it.
-  const [, setRenders] = useState(0);
   // Where the keyboard focus goes once the list has changed under the pressed button.
   const list = useRef<HTMLDivElement>(null);
   const refocus = useRef<((root: HTMLElement) => HTMLElement | null) | null>(null);
@@ -88,13 +85,11 @@ export function Setlist({ app }: { app: AppContext }) {
 
   /** The piece with a new count-in or end bar; a piece that no longer validates keeps its own. */
   const change = (index: number, changes: Pick<Pattern, "count"> | Pick<Pattern, "end">) =>
-    void app
-      .guard(() => {
-        const entry = presets[index];
-        const pattern = validatePattern({ ...entry.p, ...changes });
-        app.setPresets(presets.map((item, i) => (i === index ? { ...item, p: pattern } : item)));
-      })
-      .finally(() => setRenders((n) => n + 1));
+    void app.guard(() => {
+      const entry = presets[index];
+      const pattern = validatePattern({ ...entry.p, ...changes });
+      app.setPresets(presets.map((item, i) => (i === index ? { ...item, p: pattern } : item)));
+    });
 
   return (
     <div class="setlist" ref={list}>
@@ -161,14 +156,16 @@ export function Setlist({ app }: { app: AppContext }) {
           <details class="setlist-piece-details">
             <summary>{pieceSummary(entry.p, t.bar)}</summary>
             <Field label={t.count}>
-              <Select
+              <HeldSelect
+                label={t.count}
                 value={entry.p.count}
                 items={countItems}
                 onChange={(v) => change(index, { count: Number(v) })}
               />
             </Field>
             <Field label={`${t.bar} (0 = ∞)`}>
-              <NumberField
+              <HeldNumberField
+                label={`${t.bar} (0 = ∞)`}
                 value={entry.p.end}
                 min={0}
                 max={100_000}

@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { AppContext, Preset } from "../app/context";
 import { buildStringTable } from "../app/strings";
 import { plainContext } from "../app/testing/context";
 import type { AudioEngine } from "../engine/audioEngine";
 import { defaultPattern, makeTrack, validatePattern, type Pattern } from "../model/pattern";
 import type { BeatEvent } from "../model/records";
-import { Stage, entryAt } from "./Stage";
+import { entryIndexAt } from "../model/timing";
+import { Stage } from "./Stage";
+import { mount as mountRoot } from "./testing/dom";
 
 // The score view is tested on its own; here it shows what the stage view hands it.
 vi.mock("./ScoreView", () => ({
@@ -22,16 +23,6 @@ vi.mock("./ScoreView", () => ({
 const t = buildStringTable("en");
 const KEY = "ab".repeat(32);
 let element: HTMLElement;
-
-beforeEach(() => {
-  element = document.createElement("div");
-  document.body.append(element);
-});
-
-afterEach(() => {
-  act(() => render(null, element));
-  element.remove();
-});
 
 const pattern = (over: Partial<Pattern> = {}) => validatePattern({ ...defaultPattern, ...over });
 
@@ -73,7 +64,7 @@ function mount(p: Pattern, over: Partial<AppContext> = {}, engine: Engine = {}) 
     toggleMini: () => calls.push("mini"),
     ...over,
   });
-  act(() => render(<Stage app={app} />, element));
+  element = mountRoot(<Stage app={app} />);
   return calls;
 }
 
@@ -255,7 +246,7 @@ describe("Stage: the tempo-change strip", () => {
     [99, 2],
     [-1, -1],
   ])("at bar %i the entry in force is %i", (bar, index) => {
-    expect(entryAt(mapped.map, bar)).toBe(index);
+    expect(entryIndexAt(mapped.map, bar)).toBe(index);
   });
 
   it("lists every change and centres the one in force", () => {

@@ -5,20 +5,13 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import type { AppContext } from "../app/context";
 import { IconButton } from "../app/controls";
 import { Icon } from "../app/icons";
-import { clampBpm, type Pattern } from "../model/pattern";
-import { barInfo } from "../model/timing";
+import { clampBpm } from "../model/pattern";
+import { barInfo, entryIndexAt } from "../model/timing";
 import { ScoreView } from "./ScoreView";
 import "./styles/stage.css";
 
 const BRAND = "P A V O L E T";
 const LIGHTS_PER_ROW = 12;
-
-/** Index of the tempo-map entry in force at a bar (the last one is open-ended), or -1. */
-export function entryAt(map: Pattern["map"], bar: number): number {
-  let found = -1;
-  for (let i = 0; i < map.length && map[i][0] <= bar; i++) found = i;
-  return found;
-}
 
 /** Tempo with at most one decimal. */
 const tempoText = (bpm: number) => String(Math.round(bpm * 10) / 10);
@@ -26,7 +19,7 @@ const tempoText = (bpm: number) => String(Math.round(bpm * 10) / 10);
 function TempoStrip({ app, bar }: { app: AppContext; bar: number }) {
   const { t, p } = app;
   const strip = useRef<HTMLOListElement>(null);
-  const current = entryAt(p.map, bar);
+  const current = entryIndexAt(p.map, bar);
   useLayoutEffect(() => {
     const list = strip.current;
     const entry = list?.children[current] as HTMLElement | undefined;

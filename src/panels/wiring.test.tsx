@@ -13,6 +13,7 @@ import { makeDefaultSettings } from "../app/settings";
 import { buildStringTable } from "../app/strings";
 import { defaultPattern, makeTrack, validatePattern, type Pattern } from "../model/pattern";
 import { MemoryStorage } from "../platform/testing/memoryStorage";
+import { quietServices } from "../app/testing/services";
 
 const io = vi.hoisted(() => ({ importScoreFile: vi.fn(), fetchSite: vi.fn() }));
 vi.mock("../storage/scores", async (original) => ({
@@ -81,15 +82,7 @@ async function mount(presets: Preset[], p: Pattern, storage = new MemoryStorage(
   const root = new AppRoot(
     initialState({ settings: makeDefaultSettings("en"), pattern: p, log: [], presets }),
     engine as unknown as Studio,
-    {
-      storage,
-      pageNow: () => 0,
-      setTimeout: () => 0 as unknown as ReturnType<typeof setTimeout>,
-      clearTimeout: () => {},
-      warn: () => {},
-      isDesktopShell: false,
-      isAndroidShell: false,
-    },
+    quietServices({ storage }),
     buildStringTable,
   );
   const run = new RunControl(root, { newId: () => "x", wallNow: () => 0, pageVisible: () => true });

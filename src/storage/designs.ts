@@ -28,7 +28,8 @@ export const metals: readonly string[] = Object.freeze(["Champagne", "Rosé", "P
 
 export const weightStyles: readonly string[] = Object.freeze(["Classico", "Deco", "Perle"]);
 
-const isIndex = (value: unknown, length: number): value is number =>
+/** Whether a stored value is a whole index into a list of that length. */
+export const isIndex = (value: unknown, length: number): value is number =>
   typeof value === "number" && Number.isInteger(value) && value >= 0 && value < length;
 
 export interface DesignOptions {

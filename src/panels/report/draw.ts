@@ -3,7 +3,7 @@
 import type { StringTable } from "../../app/strings";
 import { pageDrawing, type Drawing, type DrawingPlatform } from "../../platform/drawing";
 import type { SessionRecord } from "../../storage/session";
-import { weakBeatLabel } from "../FocusReview";
+import { signed, weakBeatLabel } from "../FocusReview";
 import { pdfImage } from "./pdf";
 import { isPeriod, type PeriodReport, type ReportSource } from "./period";
 
@@ -60,9 +60,9 @@ export function focusLine(report: SessionRecord, t: StringTable): string {
   const { focus, comparison, drill, ungraded } = report;
   if (focus) {
     // Stored rows may carry a focus without its drill: no subdivision and no drill tempo then.
-    const signed = focus.ms === 0 ? "" : `  ${focus.ms > 0 ? "+" : ""}${focus.ms} ms`;
+    const offset = focus.ms === 0 ? "" : `  ${signed(focus.ms)} ms`;
     const head =
-      `${weakBeatLabel(t, focus, drill?.div ?? 1)}   ·   ${t[focus.kind]}${signed}` +
+      `${weakBeatLabel(t, focus, drill?.div ?? 1)}   ·   ${t[focus.kind]}${offset}` +
       `   × ${focus.count}/${focus.total}`;
     return drill ? `${head}     →     ${drill.bpm} BPM` : head;
   }

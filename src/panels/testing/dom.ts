@@ -14,7 +14,7 @@ afterEach(() => {
 });
 
 /** Renders into a fresh root attached to the document; rendering again replaces the content. */
-export function mount(node: VNode): HTMLElement {
+export function mount(node: VNode | null): HTMLElement {
   if (!root) {
     root = document.createElement("div");
     document.body.append(root);

@@ -32,8 +32,9 @@ const pick = <T>(r: Random, list: readonly T[]): T => list[Math.floor(r() * list
 const midiHz = (note: number) => 440 * 2 ** ((note - 69) / 12);
 
 /** Open strings E2 A2 D3 G3 B3 E4 as MIDI notes. */
-const OPEN = [40, 45, 50, 55, 59, 64];
-const CHORDS = [
+export const OPEN = [40, 45, 50, 55, 59, 64];
+/** Chord shapes: the fret of each string, -1 where it is not played. */
+export const CHORDS = [
   [0, 2, 2, 1, 0, 0],
   [-1, 0, 2, 2, 2, 0],
   [-1, 3, 2, 0, 1, 0],

@@ -5,7 +5,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { seeded, type Clip, type Kind, type Random } from "./corpus";
+import { CHORDS, OPEN, seeded, type Clip, type Kind, type Random } from "./corpus";
 import { phoneTake } from "./takes";
 import { readWav } from "./wav";
 
@@ -192,20 +192,8 @@ export function attackLag(font: string, program: number, rate: number): number {
 const between = (r: Random, lo: number, hi: number) => lo + (hi - lo) * r();
 const velocity = (r: Random, lo: number, hi: number) => Math.round(between(r, lo, hi));
 
-/** Open strings E2 A2 D3 G3 B3 E4 and a few chord shapes (fret per string, -1 not played). */
-const OPEN = [40, 45, 50, 55, 59, 64];
-const SHAPES = [
-  [0, 2, 2, 1, 0, 0],
-  [-1, 0, 2, 2, 2, 0],
-  [-1, 3, 2, 0, 1, 0],
-  [3, 2, 0, 0, 0, 3],
-  [-1, -1, 0, 2, 3, 2],
-  [0, 2, 2, 0, 0, 0],
-  [1, 3, 3, 2, 1, 1],
-  [-1, 0, 2, 2, 1, 0],
-  [3, 5, 5, 4, 3, 3],
-  [0, 2, 2, -1, -1, -1],
-];
+/** The synthetic strings' chord shapes, the last one swapped for a power chord. */
+const SHAPES = [...CHORDS.slice(0, 9), [0, 2, 2, -1, -1, -1]];
 
 /** One strum, down (low string first) or up, its strings `spread` seconds apart. */
 function strum(r: Random, notes: Note[], at: number, length: number, loud: number, down: boolean) {

@@ -5,10 +5,11 @@ import { synthesizeClicks } from "../src/engine/bank";
 import { Attacks, HOP, type AttackHost } from "../src/engine/worklet/attacks";
 import { renderClip } from "../tools/train-guitar/corpus";
 
-// Without trained parameters the guitar runs on the spectral rules (printed as "network off").
+// The network's cost depends on its shape only: a network of the shipped shape stands in while no
+// trained parameters ship.
 const guitarModel = await import("../src/engine/guitarModel")
   .then((m) => m.guitarModel)
-  .catch(() => null);
+  .catch(async () => (await import("../src/engine/guitarModel/testing/network")).testGuitarModel);
 const host: AttackHost = { ticket: 1, port: { postMessage: () => undefined } };
 const figures: string[] = [];
 

@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { bench, describe } from "vitest";
 import { synthesizeClicks } from "../src/engine/bank";
-import { guitarModel } from "../src/engine/guitarModel/index";
+import { testGuitarModel as guitarModel } from "../src/engine/guitarModel/testing/network";
 import type { GuitarModel } from "../src/engine/guitarModel/loader";
 import { allocationScenarios, measureAllocation } from "../src/engine/testing/allocation";
 import type { Clock as ClockClass } from "../src/engine/worklet/clock";

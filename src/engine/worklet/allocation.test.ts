@@ -1,6 +1,6 @@
 // The built processor allocates nothing per render call once warm.
 import { describe, expect, it } from "vitest";
-import { guitarModel } from "../guitarModel/index";
+import { testGuitarModel } from "../guitarModel/testing/network";
 import {
   allocationScenarios,
   measureAllocation,
@@ -8,7 +8,7 @@ import {
   type Scenario,
 } from "../testing/allocation";
 
-const scenarios = allocationScenarios(guitarModel);
+const scenarios = allocationScenarios(testGuitarModel);
 
 // At most a few probes at once: each is a process of its own, and starved of processor time the
 // compiler finishes its work late.

@@ -1,6 +1,8 @@
-// Written by tools/train-guitar (seed 20270101, step 3500, legato F1 gain 0.137 on
-// its validation set). Regenerate with: node tools/train-guitar/run.mjs
-import type { GuitarModelSource } from "./loader";
+// A network of the shipped shape, for tests and benchmarks of the network's path on the audio
+// thread. It is not shipped: trained before the leave-one-soundfont-out check, it makes onsets on
+// guitars it never heard worse than the spectral rules alone (src/engine/guitarModel/
+// quality.test.ts judged it so on the committed held-out takes).
+import { loadGuitarModel, type GuitarModel, type GuitarModelSource } from "../loader";
 
 export const guitarModelSource: GuitarModelSource = {
   width: 32,
@@ -91,3 +93,5 @@ export const guitarModelSource: GuitarModelSource = {
     },
   ],
 };
+
+export const testGuitarModel: GuitarModel = loadGuitarModel(guitarModelSource);

@@ -14,6 +14,8 @@ export interface Sequence {
   targets: Float32Array;
   /** Phrase marks of the analyser, per hop (the network decides there). */
   phrase: Uint8Array;
+  /** Per hop, 1 where a target belongs to an onset inside a phrase, where only the network decides. */
+  inside: Uint8Array;
 }
 
 /** A network of the production shape whose outputs are all zero: only its input ring is read. */
@@ -54,11 +56,16 @@ export function sequence(clip: Clip, edges: Uint16Array): Sequence {
   }
   // Hop j ends at 256 (j + 1) / rate; the analyser dates a peak of hop j's output 5 hops earlier.
   const targets = new Float32Array(hops);
+  const inside = new Uint8Array(hops);
   for (const o of clip.onsets) {
     const u = (o * clip.rate) / HOP + 4;
+    // The analyser's candidate for an output peak at hop p is hop p - 3.
+    const mark = phrase[Math.max(0, Math.min(hops - 1, Math.round(u) - 3))];
     for (let j = Math.max(0, Math.floor(u - 3)); j <= Math.min(hops - 1, Math.ceil(u + 3)); j++) {
-      targets[j] = Math.max(targets[j], Math.exp(-0.5 * ((j - u) / SPREAD) ** 2));
+      const v = Math.exp(-0.5 * ((j - u) / SPREAD) ** 2);
+      if (v > targets[j]) targets[j] = v;
+      if (v > 0.05 && mark) inside[j] = 1;
     }
   }
-  return { kind: clip.kind, hops, inputs, targets, phrase };
+  return { kind: clip.kind, hops, inputs, targets, phrase, inside };
 }

@@ -46,8 +46,12 @@ export function ensureFluidsynth(): void {
   if (!have()) throw new Error("fluidsynth or its soundfonts are missing");
 }
 
-interface Note {
+/** How a note of a phrase is played. */
+export type Role = "pick" | "slur" | "slide" | "repeat" | "strum";
+
+export interface Note {
   at: number;
+  role?: Role;
   end: number;
   key: number;
   velocity: number;
@@ -205,7 +209,13 @@ function strum(r: Random, notes: Note[], at: number, length: number, loud: numbe
   for (const s of order) {
     if (shape[s] < 0 || (!down && s < 2 && r() < 0.6)) continue; // up strums skip the bass
     const v = Math.max(1, Math.min(127, Math.round(loud * between(r, 0.7, 1))));
-    notes.push({ at: at + offset, end: at + length, key: OPEN[s] + shape[s] + shift, velocity: v });
+    notes.push({
+      at: at + offset,
+      end: at + length,
+      key: OPEN[s] + shape[s] + shift,
+      velocity: v,
+      role: "strum",
+    });
     offset += spread;
   }
 }
@@ -256,12 +266,13 @@ function phrase(r: Random, kind: Kind, seconds: number): Note[] {
       }
       const length = pace * between(r, 0.8, 1.4);
       const glide = slide ? between(r, 0.02, 0.05) : 0;
-      // A slide's onset is where the pitch arrives; its note-on comes the glide earlier.
+      // A slide glides from below into the written pitch, its note-on the glide before it.
       const note: Note = {
         at: at - glide,
         end: at + length + (slur || kind === "legato" ? 0.04 : -0.015),
         key,
         velocity: slur ? velocity(r, 15, 60) : velocity(r, 45, 120),
+        role: slide ? "slide" : slur ? "slur" : repeat && !first ? "repeat" : "pick",
       };
       if (slide) Object.assign(note, { bend: 1 + Math.floor(r() * 2), glide });
       notes.push(note);
@@ -272,9 +283,13 @@ function phrase(r: Random, kind: Kind, seconds: number): Note[] {
   return notes;
 }
 
-/** Onset times of a phrase: note starts (slides at arrival), nearly simultaneous ones merged. */
-function onsetsOf(notes: Note[]): number[] {
-  const times = notes.map((n) => n.at + (n.glide ?? 0)).sort((a, b) => a - b);
+/**
+ * Onset times of a phrase: note-ons, nearly simultaneous ones merged. A rendered slide is heard
+ * where its note starts its sample again, not where the pitch arrives: that arrival carries no
+ * attack any detector could find.
+ */
+export function onsetsOf(notes: readonly Note[]): number[] {
+  const times = notes.map((n) => n.at).sort((a, b) => a - b);
   const out: number[] = [];
   // A strum's strings chain into one onset: each within 50 ms of the string before it.
   times.forEach((t, i) => {
@@ -291,6 +306,10 @@ export interface FluidJob {
   program: number;
   lag: number;
 }
+
+/** The notes a take plays, as `renderFluid` draws them. */
+export const takeNotes = (job: FluidJob, seconds: number): Note[] =>
+  phrase(seeded(job.seed), job.kind, seconds);
 
 export function renderFluid(job: FluidJob, seconds: number): Clip {
   const r = seeded(job.seed);

@@ -33,6 +33,7 @@ import {
   shapes,
   type Window,
 } from "./network";
+import { JUDGE_MIX, JUDGE_SEED, SECONDS, SEED } from "./folds";
 import { quantize } from "./quantize";
 import { aubioF1, hasAubio } from "./aubio";
 import {
@@ -47,8 +48,6 @@ import {
   type FluidJob,
 } from "./fluid";
 
-const SEED = 20270101;
-const SECONDS = 8;
 /** Synthetic Karplus-Strong phrases: training only, never judged on. */
 const MIX: [Kind, number][] = [
   ["legato", 90],
@@ -70,13 +69,6 @@ const TUNE_MIX: [Kind, number][] = [
   ["legato", 8],
   ["strum", 5],
   ["mute", 2],
-  ["chord", 14],
-];
-/** Takes of the left-out soundfont that judge a fold. */
-const JUDGE_MIX: [Kind, number][] = [
-  ["legato", 16],
-  ["strum", 10],
-  ["mute", 4],
   ["chord", 14],
 ];
 const WINDOW = 192;
@@ -129,6 +121,7 @@ type Request =
       type: "data";
       inputs: SharedArrayBuffer;
       targets: SharedArrayBuffer;
+      inside: SharedArrayBuffer;
       params: SharedArrayBuffer;
       grad: SharedArrayBuffer;
     }
@@ -153,6 +146,7 @@ function shared(clip: Clip): Clip {
 if (!isMainThread) {
   let inputs: Float32Array = new Float32Array(0);
   let targets: Float32Array = new Float32Array(0);
+  let inside: Uint8Array = new Uint8Array(0);
   let params: Float64Array = new Float64Array(0);
   let grad: Float64Array = new Float64Array(0);
   const scratch = scratchFor(WINDOW + CONTEXT);
@@ -168,6 +162,7 @@ if (!isMainThread) {
     } else if (msg.type === "data") {
       inputs = new Float32Array(msg.inputs);
       targets = new Float32Array(msg.targets);
+      inside = new Uint8Array(msg.inside);
       params = new Float64Array(msg.params);
       grad = new Float64Array(msg.grad);
       parentPort!.postMessage(true);
@@ -177,7 +172,7 @@ if (!isMainThread) {
       grad.fill(0);
       let loss = 0;
       for (const [start, length, from, negative] of msg.windows) {
-        const win: Window = { inputs, targets, start, length, from, negative };
+        const win: Window = { inputs, targets, inside, start, length, from, negative };
         loss += accumulate(params, grad, win, scratch);
       }
       parentPort!.postMessage(loss);
@@ -251,7 +246,7 @@ async function foldTakes(pool: Pool, fold: number, lags: number[][]) {
   );
   const tune = setsOf([...tuneClips, ...corpus(SEED + 8, 6, SECONDS, ["chord"]).map(shared)]);
   const judgeClips = await pool.map<ClipJob, Clip>(
-    fluidJobs(SEED + 20, JUDGE_MIX, lags, [fold]),
+    fluidJobs(JUDGE_SEED, JUDGE_MIX, lags, [fold]),
     (jobs) => ({ type: "clips", jobs }),
   );
   const held = setsOf(judgeClips);
@@ -279,12 +274,14 @@ async function runFold(pool: Pool, fold: number, lags: number[][]): Promise<Fold
 
   const inputs = new Float32Array(new SharedArrayBuffer(totalHops * 80 * 4));
   const targets = new Float32Array(new SharedArrayBuffer(totalHops * 4));
+  const inside = new Uint8Array(new SharedArrayBuffer(totalHops));
   const offsets: number[] = [];
   let at = 0;
   for (const q of seqs) {
     offsets.push(at);
     inputs.set(q.inputs, at * 80);
     targets.set(q.targets, at);
+    inside.set(q.inside, at);
     at += q.hops;
   }
   const params = new Float64Array(new SharedArrayBuffer(PARAMETERS * 8));
@@ -296,6 +293,7 @@ async function runFold(pool: Pool, fold: number, lags: number[][]): Promise<Fold
         type: "data",
         inputs: inputs.buffer as SharedArrayBuffer,
         targets: targets.buffer as SharedArrayBuffer,
+        inside: inside.buffer as SharedArrayBuffer,
         params: params.buffer as SharedArrayBuffer,
         grad: grads[w].buffer as SharedArrayBuffer,
       }),

@@ -3,12 +3,23 @@ import { loadGuitarModel } from "../../src/engine/guitarModel/loader";
 import { Attacks } from "../../src/engine/worklet/attacks";
 import { renderClip, seeded } from "./corpus";
 import { sequence } from "./features";
-import { EDGES, PARAMETERS, accumulate, initialise, scratchFor, shapes } from "./network";
+import {
+  EDGES,
+  PARAMETERS,
+  POSITIVE,
+  POSITIVE_INSIDE,
+  accumulate,
+  initialise,
+  scratchFor,
+  shapes,
+} from "./network";
 import { quantize } from "./quantize";
+
+const edges = Uint16Array.from(EDGES);
 
 describe("training network", () => {
   const clip = renderClip("legato", 4, 48000, 1.5);
-  const seq = sequence(clip, Uint16Array.from(EDGES));
+  const seq = sequence(clip, edges);
 
   it("computes what the audio thread's network computes from the stored form", () => {
     const stored = quantize(initialise(seeded(3)));
@@ -55,6 +66,45 @@ describe("training network", () => {
       const numeric = (loss(up) - loss(down)) / (2 * h);
       expect(Math.abs(grad[i] - numeric)).toBeLessThan(1e-4 + 1e-3 * Math.abs(numeric));
     }
+  });
+});
+
+describe("training targets", () => {
+  const rate = 48000;
+  /** A decaying tone with a noisy first few milliseconds, added into `s` at `at` seconds. */
+  const pluck = (s: Float32Array, at: number, amp: number, hz: number) => {
+    const r = seeded(2);
+    for (let i = 0; i < rate; i++) {
+      const tone = Math.sin((2 * Math.PI * hz * i) / rate) + (i < 200 ? r() - 0.5 : 0);
+      s[at * rate + i] += amp * Math.exp(-i / (0.3 * rate)) * tone;
+    }
+  };
+  const lone = new Float32Array(rate * 3);
+  pluck(lone, 1, 0.5, 220);
+  const ringing = Float32Array.from(
+    { length: rate * 3 },
+    (_, i) => 0.3 * Math.sin((2 * Math.PI * 110 * i) / rate),
+  );
+  pluck(ringing, 1.5, 0.08, 330);
+
+  it.each([
+    ["a pluck after silence, which the rules decide", lone, 1, 0],
+    ["a soft note under a ringing one, which only the network decides", ringing, 1.5, 1],
+  ] as const)("weigh %s as the analyser's phrase marks say", (_, samples, onset, inside) => {
+    const seq = sequence({ kind: "legato", rate, samples, onsets: [onset] }, edges);
+    // The output should peak 4 hops after the onset's hop.
+    const peak = Math.round((onset * rate) / 256 + 4);
+    expect(seq.targets[peak]).toBeGreaterThan(0.8);
+    for (let h = peak - 6; h <= peak + 6; h++) {
+      expect(seq.inside[h]).toBe(seq.targets[h] > 0.05 ? inside : 0);
+    }
+    // With every output zero, the loss is the weighted sum of the squared targets.
+    const zero = new Float64Array(PARAMETERS);
+    const win = { ...seq, start: 0, length: seq.hops, from: 0, negative: 1 };
+    const loss = accumulate(zero, new Float64Array(PARAMETERS), win, scratchFor(seq.hops));
+    let plain = 0;
+    for (const v of seq.targets) if (v > 0.05) plain += v * v;
+    expect(loss).toBeCloseTo(plain * (inside ? POSITIVE_INSIDE : POSITIVE), 6);
   });
 });
 

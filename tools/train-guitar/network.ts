@@ -62,9 +62,13 @@ export interface Window {
   from: number;
   /** Weight of a hop that should stay below the peak floor. */
   negative: number;
+  /** Per hop, 1 where the target is an onset inside a phrase; absent: none are. */
+  inside?: Uint8Array;
 }
 
-const POSITIVE = 6;
+/** Weight of a target hop; inside a phrase only the network can report the onset. */
+export const POSITIVE = 6;
+export const POSITIVE_INSIDE = 12;
 
 /**
  * Adds the loss gradient of one window to `grad` and returns its summed loss. Activations are
@@ -110,8 +114,9 @@ export function accumulate(
     const target = win.targets[win.start + t];
     const v = y[t];
     if (target > 0.05) {
-      loss += POSITIVE * (v - target) ** 2;
-      dy[t] = 2 * POSITIVE * (v - target);
+      const weight = win.inside?.[win.start + t] ? POSITIVE_INSIDE : POSITIVE;
+      loss += weight * (v - target) ** 2;
+      dy[t] = 2 * weight * (v - target);
     } else if (v > 0) {
       loss += win.negative * v * v;
       dy[t] = 2 * win.negative * v;

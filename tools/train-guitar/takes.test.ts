@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { seeded } from "./corpus";
 import { gateFailures, type Figures } from "./evaluate";
+import { onsetsOf, type Note } from "./fluid";
 import { levelWalk, micEffects, phoneTake, sox } from "./takes";
 import { readWav, writeWav } from "./wav";
 
@@ -71,5 +72,30 @@ describe("the gate", () => {
   ];
   it.each(cases)("%s", (_, change, fails) => {
     expect(gateFailures(rules, { ...rules, ...change })).toEqual(fails);
+  });
+});
+
+describe("onset truth of a rendered phrase", () => {
+  const note = (at: number, extra: Partial<Note> = {}): Note => ({
+    at,
+    end: at + 0.3,
+    key: 60,
+    velocity: 80,
+    ...extra,
+  });
+  it.each([
+    [
+      "a slide at its note-on, where the sound attacks",
+      [note(1), note(1.3, { bend: 2, glide: 0.04 })],
+      [1, 1.3],
+    ],
+    [
+      "a strum's chained strings as one onset",
+      [0, 0.01, 0.02, 0.06, 0.1].map((t) => note(0.5 + t)),
+      [0.5],
+    ],
+    ["notes in any order, sorted", [note(2), note(1)], [1, 2]],
+  ] as const)("counts %s", (_, notes, onsets) => {
+    expect(onsetsOf(notes)).toEqual(onsets);
   });
 });

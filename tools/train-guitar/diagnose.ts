@@ -7,7 +7,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { loadGuitarModel } from "../../src/engine/guitarModel/loader";
+import { loadGuitarModel, type GuitarModel } from "../../src/engine/guitarModel/loader";
 import { Attacks, HOP } from "../../src/engine/worklet/attacks";
 import { PEAK_FLOOR } from "../../src/engine/worklet/pluckNet";
 import { aubioF1 } from "./aubio";
@@ -24,6 +24,7 @@ import {
   type FluidJob,
 } from "./fluid";
 import { JUDGE_MIX, JUDGE_SEED, SECONDS } from "./folds";
+import { EDGES, LOOK, shapes } from "./network";
 import { quantize } from "./quantize";
 import { writeWav } from "./wav";
 
@@ -32,7 +33,19 @@ const dir = process.env.FOLDS_DIR ?? join(tmpdir(), "train-guitar-folds");
 const kept = JSON.parse(readFileSync(join(dir, `fold-${fold}.json`), "utf8")) as {
   params: number[];
 };
-const model = loadGuitarModel(quantize(Float64Array.from(kept.params)));
+const params = Float64Array.from(kept.params);
+const model = loadGuitarModel(quantize(params));
+/** The same network on its trained float weights, to see what the int8 form costs. */
+const unquantized: GuitarModel = {
+  look: LOOK,
+  edges: Uint16Array.from(EDGES),
+  layers: shapes.map((s) => ({
+    input: s.n,
+    dilation: s.d,
+    bias: Float32Array.from(params.subarray(s.b, s.b + s.m)),
+    weights: Float32Array.from(params.subarray(s.w, s.b)),
+  })),
+};
 const lags = SOUNDFONTS.map((font, f) =>
   f === fold ? PROGRAMS.map((p) => attackLag(font, p, 48000)) : PROGRAMS.map(() => 0),
 );
@@ -76,18 +89,19 @@ type Row = {
   why: string;
 };
 const rows: Row[] = [];
-/** Truth, reports of the rules, the network and aubio, per take; and with slides at note-on. */
+/** Reports and hits of the rules, the networks and aubio; and against slides placed at arrival. */
 const tallies = {
   truth: 0,
-  onTruth: 0,
+  atArrival: 0,
   rules: [0, 0, 0, 0],
   net: [0, 0, 0, 0],
+  float: [0, 0, 0, 0],
   aubio: [0, 0, 0, 0],
 };
-const tally = (into: number[], truth: number[], onTruth: number[], found: number[]) => {
+const tally = (into: number[], truth: number[], atArrival: number[], found: number[]) => {
   into[0] += found.length;
   into[1] += match(truth, found);
-  into[3] += match(onTruth, found);
+  into[3] += match(atArrival, found);
 };
 const clips: Clip[] = [];
 const aubioDir = mkdtempSync(join(tmpdir(), "diagnose-"));
@@ -99,7 +113,7 @@ const threshold = (() => {
 clips.forEach((clip, c) => {
   const job = jobs[c];
   const notes = takeNotes(job, SECONDS)
-    .map((n) => ({ ...n, onset: n.at + (n.glide ?? 0) + job.lag }))
+    .map((n) => ({ ...n, onset: n.at + job.lag }))
     .filter((n) => n.onset < SECONDS - 0.05)
     .sort((a, b) => a.onset - b.onset);
   const rules = detect(clip, null);
@@ -114,12 +128,13 @@ clips.forEach((clip, c) => {
     .split("\n")
     .filter((l) => l.trim() !== "")
     .map(Number);
-  const onTruth = notes.map((n) => n.at + job.lag).sort((a, b) => a - b);
+  const atArrival = notes.map((n) => n.onset + (n.glide ?? 0)).sort((a, b) => a - b);
   tallies.truth += clip.onsets.length;
-  tallies.onTruth += onTruth.length;
-  tally(tallies.rules, clip.onsets, onTruth, rules);
-  tally(tallies.net, clip.onsets, onTruth, withNet);
-  tally(tallies.aubio, clip.onsets, onTruth, aubio);
+  tallies.atArrival += atArrival.length;
+  tally(tallies.rules, clip.onsets, atArrival, rules);
+  tally(tallies.net, clip.onsets, atArrival, withNet);
+  tally(tallies.float, clip.onsets, atArrival, detect(clip, unquantized));
+  tally(tallies.aubio, clip.onsets, atArrival, aubio);
   const tr = trace(clip);
   const hop = HOP / clip.rate;
   let previous = -Infinity;
@@ -206,11 +221,12 @@ console.log(
 const f1 = (t: number[], truth: number, at: number) => ((2 * t[at]) / (truth + t[0])).toFixed(3);
 for (const [name, t] of Object.entries({
   rules: tallies.rules,
-  net: tallies.net,
+  "network (int8)": tallies.net,
+  "network (float)": tallies.float,
   aubio: tallies.aubio,
 })) {
   console.log(
-    `${name}: legato F1 ${f1(t, tallies.truth, 1)} with slides at arrival, ` +
-      `${f1(t, tallies.onTruth, 3)} with slides at note-on`,
+    `${name}: legato F1 ${f1(t, tallies.truth, 1)}, ` +
+      `${f1(t, tallies.atArrival, 3)} were slides counted where the pitch arrives`,
   );
 }

@@ -87,9 +87,12 @@ export function midiFile(program: number, notes: Note[]): Uint8Array {
         });
       }
     }
+    // A note-off before its note-on would leave the note hanging, and the render would not end
+    // while its looped sample sounds: a strum's late string can start after a short mute ends.
+    const end = Math.max(toTicks(n.end), toTicks(n.at) + 20);
     events.push({ tick: toTicks(n.at), order: 2, bytes: [0x90, n.key, n.velocity] });
-    events.push({ tick: toTicks(n.end), order: 1, bytes: [0x80, n.key, 0] });
-    if (n.bend) events.push({ tick: toTicks(n.end), order: 1, bytes: [0xe0, 0, 64] });
+    events.push({ tick: end, order: 1, bytes: [0x80, n.key, 0] });
+    if (n.bend) events.push({ tick: end, order: 1, bytes: [0xe0, 0, 64] });
   }
   events.sort((a, b) => a.tick - b.tick || a.order - b.order);
   const track: number[] = [];

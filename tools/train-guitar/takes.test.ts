@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { seeded } from "./corpus";
 import { gateFailures, type Figures } from "./evaluate";
-import { onsetsOf, type Note } from "./fluid";
+import { midiFile, onsetsOf, type Note } from "./fluid";
 import { levelWalk, micEffects, phoneTake, sox } from "./takes";
 import { readWav, writeWav } from "./wav";
 
@@ -97,5 +97,48 @@ describe("onset truth of a rendered phrase", () => {
     ["notes in any order, sorted", [note(2), note(1)], [1, 2]],
   ] as const)("counts %s", (_, notes, onsets) => {
     expect(onsetsOf(notes)).toEqual(onsets);
+  });
+});
+
+describe("phrase MIDI files", () => {
+  /** Ticks of the note-ons and note-offs of a type-0 file written by `midiFile`. */
+  function noteTimes(file: Uint8Array): { on: number[]; off: number[] } {
+    const on: number[] = [];
+    const off: number[] = [];
+    let i = 22;
+    let tick = 0;
+    while (i < file.length) {
+      let dt = 0;
+      for (;;) {
+        const b = file[i++];
+        dt = (dt << 7) | (b & 0x7f);
+        if (b < 0x80) break;
+      }
+      tick += dt;
+      const status = file[i];
+      if (status === 0xff) {
+        i += 3 + file[i + 2];
+      } else if (status === 0xc0) {
+        i += 2; // the program
+      } else {
+        if (status === 0x90) on.push(tick);
+        if (status === 0x80) off.push(tick);
+        i += 3;
+      }
+    }
+    return { on, off };
+  }
+
+  it("ends every note after it starts, so a render always ends", () => {
+    // A strum's last string struck after its palm mute's written end.
+    const notes: Note[] = [
+      { at: 0.5, end: 0.55, key: 40, velocity: 80 },
+      { at: 0.56, end: 0.55, key: 52, velocity: 80, bend: 1, glide: 0.02 },
+    ];
+    const { on, off } = noteTimes(midiFile(25, notes));
+    expect(on).toHaveLength(2);
+    expect(off).toHaveLength(2);
+    expect(off[1]).toBeGreaterThan(on[1]);
+    expect(off[0]).toBe(528); // 0.55 s at 960 ticks a second, as written
   });
 });

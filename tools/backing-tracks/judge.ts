@@ -7,6 +7,7 @@ import { SOUNDFONTS } from "../train-guitar/fluid";
 import {
   build,
   chordOf,
+  CLAP,
   CRASH,
   type Groove,
   HAT,
@@ -14,17 +15,16 @@ import {
   OPEN_HAT,
   PEDAL_HAT,
   RIDE,
+  SHAKER,
   SNARE,
   STICK,
+  TAMBOURINE,
   type Song,
 } from "./songs";
 
 /** The soundfont of this set: sf_GMbank, which neither other set renders through. */
 export const JUDGE_FONT = SOUNDFONTS[2];
 
-const CLAP = 39;
-const SHAKER = 70;
-const TAMBOURINE = 54;
 const SURDO = 41; // low floor tom stands in for the surdo
 const TAMBORIM = 76; // high wood block
 const RIMSHOT = 40;

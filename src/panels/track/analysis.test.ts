@@ -4,6 +4,7 @@ import {
   analyzeTrack,
   attackStarts,
   type BeatGrid,
+  onLoudest,
   PEAK_COUNT,
   pickOnsets,
   strengths,
@@ -309,5 +310,41 @@ describe("half-beats", () => {
     const result = analyzeTrack(clicksAt(hz, 40, events), hz);
     expect(result.bpm).toBe(112);
     expect(Math.abs(result.first - 0.3)).toBeLessThan(0.005);
+  });
+});
+
+describe("the beat on the loudest strokes", () => {
+  it("is not taken for the off-beats when these hold more onsets but softer ones", () => {
+    // 112 BPM: a loud stroke on every other beat, a faint one between, a medium off-beat.
+    const beat = 60 / 112;
+    const events: [number, number][] = [];
+    for (let i = 0; 0.3 + i * beat < 30; i++) {
+      events.push([0.3 + i * beat, i % 2 ? 0.1 : 0.9], [0.3 + (i + 0.5) * beat, 0.5]);
+    }
+    const result = analyzeTrack(clicksAt(hz, 30, events), hz);
+    expect(result.bpm).toBe(112);
+    expect(Math.abs(result.first - 0.3)).toBeLessThan(0.003);
+  });
+
+  // Onsets every 20 hops from hop 100, the beats (even ones) at weight `on`, the off-beats at `off`.
+  const onsets = (on: number, off: number) => {
+    const hops = Array.from({ length: 40 }, (_, i) => 100 + 20 * i);
+    return { hops, weights: hops.map((_, i) => (i % 2 ? off : on)) };
+  };
+  const grid = (phase: number): BeatGrid => ({
+    period: 40,
+    phase,
+    start: 0,
+    first: phase / 200,
+    confidence: 0.5,
+  });
+  it.each([
+    ["moves a grid on softer off-beats half a beat later", 1, 0.6, 120, 100],
+    ["keeps a grid on the louder strokes", 1, 0.6, 100, 100],
+    ["keeps a grid between strokes alike", 1, 1, 120, 120],
+  ])("%s", (_what, on, off, phase, expected) => {
+    const moved = onLoudest(onsets(on, off), 200, grid(phase));
+    expect(moved.period).toBeCloseTo(40, 9);
+    expect(Math.abs((((moved.phase - expected) % 40) + 40) % 40)).toBeLessThan(1e-6);
   });
 });

@@ -43,6 +43,8 @@ const HALVES_EVIDENCE = 5;
 const ADDED_BEATS = 0.25;
 /** Least difference between the bass band's and the middle band's share on one beat class. */
 const ALTERNATION = 0.2;
+/** How much louder the attacks half a beat later must be to move the grid there. */
+const LOUDER = 1.02;
 /** Hops after an onset's hop searched for its bands' flux. */
 const BAND_REACH = 2;
 
@@ -504,7 +506,33 @@ function mendedGrid(
     if (alternates < ALTERNATION || alternates <= alternation(onsets, w, best.grid)) break;
     best = faster;
   }
-  return best && anchored(onsets, w, best.grid);
+  return best && anchored(onsets, w, onLoudest(onsets, w, best.grid));
+}
+
+/** Sum of the onsets' strengths squared (weights to the fourth) near the beats of a grid. */
+function loudness(onsets: Onsets, w: number, period: number, phase: number): number {
+  const { hops, weights } = onsets;
+  const tolerance = Math.min(0.065 * w, 0.14 * period);
+  let sum = 0;
+  for (let e = 0; e < hops.length; e++) {
+    const C = roundUp((hops[e] - phase) / period);
+    if (Math.abs(hops[e] - phase - C * period) <= tolerance) sum += weights[e] ** 4;
+  }
+  return sum;
+}
+
+/**
+ * The grid or the same grid half a beat later, whichever holds the loudest attacks. Busy
+ * off-beats (sixteenth hi-hats, an accented and-beat, chord stabs) can hold as much onset
+ * weight as the beats, but the beat is where the strongest strokes land: the kick with the
+ * bass, the snare's backbeat, an accent. Weights to the fourth are the onsets' strengths
+ * squared, so a few strong attacks outweigh many light ones.
+ */
+export function onLoudest(onsets: Onsets, w: number, grid: BeatGrid): BeatGrid {
+  const l = grid.period;
+  const later = grid.phase + l / 2;
+  if (!(loudness(onsets, w, l, later) > LOUDER * loudness(onsets, w, l, grid.phase))) return grid;
+  return fitGrid(onsets, w, l, later) ?? grid;
 }
 
 function failure(code: string): Error {

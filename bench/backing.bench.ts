@@ -41,7 +41,7 @@ function accuracy(set: string, list: readonly Song[], font?: string): void {
 
 accuracy("rendered music", songs);
 accuracy("second set (another soundfont)", heldOut, HELD_OUT_FONT);
-accuracy("judging set (a third soundfont)", judgeSet, JUDGE_FONT);
+accuracy("third set (a third soundfont)", judgeSet, JUDGE_FONT);
 accuracy("fourth set (a fourth soundfont)", fourthSet, FOURTH_FONT);
 
 /** A busy signal: clicks at 123 BPM over low noise. */

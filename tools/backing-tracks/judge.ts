@@ -1,6 +1,6 @@
 // A third set of twelve arrangements, rendered through a soundfont neither other set uses
-// (Debian's csound soundfont, sf_GMbank), to judge the analysis once its rules are settled on
-// the other two: drum and bass, a slow 12/8 blues, a country train beat, ska, techno, a bolero
+// (Debian's csound soundfont, sf_GMbank). It judged the rules settled on the other two once;
+// later rules were designed on it too, and the fourth set judges them: drum and bass, a slow 12/8 blues, a country train beat, ska, techno, a bolero
 // in 3/4, bluegrass, a 6/8 piano ballad felt in two, a groove in 7/4, neo-soul, samba and a solo
 // harpsichord in sixteenths, 64 to 196 BPM.
 import { SOUNDFONTS } from "../train-guitar/fluid";

@@ -1,14 +1,16 @@
 // The backing-track worker's two jobs: the tempo analysis of 120 s (all it reads) at 48 and
 // 96 kHz, and the stretch of a window to 180 s of stereo output at 48 kHz (8,640,000 frames)
-// from inputs of 270 s and 90 s. First, the accuracy of the analysis on twelve arrangements
-// rendered from MIDI through a General MIDI soundfont (fluidsynth, rendered while this runs),
-// then on twelve more, through another soundfont, that the analysis was never tuned on.
+// from inputs of 270 s and 90 s. First, the accuracy of the analysis on four sets of twelve
+// arrangements rendered from MIDI (fluidsynth, rendered while this runs), each set through its
+// own General MIDI soundfont.
 import { bench, describe } from "vitest";
 import { analyzeTrack } from "../src/panels/track/analysis";
 import { stretchTrack } from "../src/panels/track/stretch";
 import { clickTrack } from "../src/panels/track/testing/clicks";
 import { RATE, renderSong, score, scoreLine } from "../tools/backing-tracks/render";
 import { HELD_OUT_FONT, heldOut } from "../tools/backing-tracks/heldout";
+import { FOURTH_FONT, fourthSet } from "../tools/backing-tracks/fourth";
+import { JUDGE_FONT, judgeSet } from "../tools/backing-tracks/judge";
 import { type Song, songs } from "../tools/backing-tracks/songs";
 
 function accuracy(set: string, list: readonly Song[], font?: string): void {
@@ -38,7 +40,9 @@ function accuracy(set: string, list: readonly Song[], font?: string): void {
 }
 
 accuracy("rendered music", songs);
-accuracy("held-out music (another soundfont)", heldOut, HELD_OUT_FONT);
+accuracy("second set (another soundfont)", heldOut, HELD_OUT_FONT);
+accuracy("third set (a third soundfont)", judgeSet, JUDGE_FONT);
+accuracy("fourth set (a fourth soundfont)", fourthSet, FOURTH_FONT);
 
 /** A busy signal: clicks at 123 BPM over low noise. */
 function music(seconds: number, hz: number): Float32Array {

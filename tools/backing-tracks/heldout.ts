@@ -6,6 +6,7 @@ import { SOUNDFONTS } from "../train-guitar/fluid";
 import {
   build,
   chordOf,
+  CLAP,
   CRASH,
   type Groove,
   HAT,
@@ -13,21 +14,20 @@ import {
   OPEN_HAT,
   PEDAL_HAT,
   RIDE,
+  SHAKER,
   SNARE,
   STICK,
+  TAMBOURINE,
   type Song,
 } from "./songs";
 
 /** The soundfont of this set: not the one of the first set. */
 export const HELD_OUT_FONT = SOUNDFONTS[0];
 
-const CLAP = 39;
 const COWBELL = 56;
 const LOW_CONGA = 64;
 const HIGH_CONGA = 63;
-const SHAKER = 70;
 const CLAVES = 75;
-const TAMBOURINE = 54;
 const LOW_TOM = 45;
 
 const grooves: Groove[] = [

@@ -55,6 +55,9 @@ export const PEDAL_HAT = 44;
 export const RIDE = 51;
 export const CRASH = 49;
 export const STICK = 37;
+export const CLAP = 39;
+export const TAMBOURINE = 54;
+export const SHAKER = 70;
 
 /** Chord roots of a common progression, as MIDI keys around C3. */
 const ROOTS = [48, 45, 41, 43]; // C, Am, F, G

@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { analyzeTrack, attackStarts, PEAK_COUNT, pickOnsets, strengths } from "./analysis";
+import {
+  alternation,
+  analyzeTrack,
+  attackStarts,
+  type BeatGrid,
+  onLoudest,
+  PEAK_COUNT,
+  pickOnsets,
+  strengths,
+} from "./analysis";
 import { addThumps, clicksAt, clickTrack } from "./testing/clicks";
 
 const methods = ["written", "mended"] as const;
@@ -145,6 +154,80 @@ describe("the mends for real music", () => {
   });
 });
 
+describe("kick and snare on beats of their own", () => {
+  /**
+   * A fast groove: equal notes of a 330 Hz line on every eighth, and on the beats a low thump
+   * (kick) and a 700 Hz tone (snare). `apart`: the kick on even beats and the snare on odd
+   * ones; otherwise both on every beat, stronger on the even ones, so the weights follow the
+   * same pattern without the bands alternating.
+   */
+  function groove(bpm: number, apart: boolean): Float32Array {
+    const seconds = 30;
+    const beat = 60 / bpm;
+    const x = new Float32Array(seconds * hz);
+    const even: number[] = [];
+    const odd: number[] = [];
+    const eighths: number[] = [];
+    for (let i = 0; 0.3 + i * beat < seconds; i++) (i % 2 ? odd : even).push(0.3 + i * beat);
+    for (let i = 0; 0.3 + (i * beat) / 2 < seconds; i++) eighths.push(0.3 + (i * beat) / 2);
+    addThumps(x, hz, eighths, 0.5, 0.002, 330);
+    addThumps(x, hz, even, 0.9, 0.002);
+    if (apart) {
+      addThumps(x, hz, odd, 0.5, 0.002, 700);
+    } else {
+      addThumps(x, hz, odd, 0.5, 0.002);
+      addThumps(x, hz, even, 0.5, 0.002, 700);
+      addThumps(x, hz, odd, 0.28, 0.002, 700);
+    }
+    return x;
+  }
+
+  it.each([184, 200])("make %s BPM the beat, not its half", (bpm) => {
+    const result = analyzeTrack(groove(bpm, true), hz);
+    expect(result.bpm).toBe(bpm);
+    expect(Math.abs(result.first - 0.3)).toBeLessThan(0.002);
+    expect(analyzeTrack(groove(bpm, false), hz).bpm).toBe(bpm / 2);
+  });
+
+  describe("alternation", () => {
+    // Onsets every 40 hops; the grid of that period and the one twice as slow.
+    const hops = Array.from({ length: 40 }, (_, i) => 100 + 40 * i);
+    const grid = (period: number): BeatGrid => ({
+      period,
+      phase: 100,
+      start: 0,
+      first: 0.5,
+      confidence: 1,
+    });
+    const onsets = (low: (i: number) => number, mid: (i: number) => number) => ({
+      hops,
+      weights: hops.map(() => 1),
+      low: hops.map((_, i) => low(i)),
+      mid: hops.map((_, i) => mid(i)),
+    });
+    it.each([
+      ["is full when the bass and the middle band take turns", 40, 2, 1],
+      ["is none on the level twice as slow, whose beats all hold the bass", 80, 2, 0],
+      ["is found over three classes for a bass note and two after-beats", 40, 3, 1],
+    ])("%s", (_what, period, modulus, expected) => {
+      const turns = onsets(
+        (i) => (i % modulus === 0 ? 1 : 0),
+        (i) => (i % modulus === 0 ? 0 : 1),
+      );
+      expect(alternation(turns, 200, grid(period), modulus)).toBeCloseTo(expected, 9);
+    });
+
+    it("is none when every beat holds both bands alike, or without band flux", () => {
+      const same = onsets(
+        (i) => (i % 2 ? 0.5 : 1),
+        (i) => (i % 2 ? 0.5 : 1),
+      );
+      expect(alternation(same, 200, grid(40))).toBeCloseTo(0, 9);
+      expect(alternation({ hops, weights: same.weights }, 200, grid(40))).toBe(0);
+    });
+  });
+});
+
 describe("analyzeTrack refusals", () => {
   it.each([
     ["silence", new Float32Array(48000), 48000],
@@ -227,5 +310,41 @@ describe("half-beats", () => {
     const result = analyzeTrack(clicksAt(hz, 40, events), hz);
     expect(result.bpm).toBe(112);
     expect(Math.abs(result.first - 0.3)).toBeLessThan(0.005);
+  });
+});
+
+describe("the beat on the loudest strokes", () => {
+  it("is not taken for the off-beats when these hold more onsets but softer ones", () => {
+    // 112 BPM: a loud stroke on every other beat, a faint one between, a medium off-beat.
+    const beat = 60 / 112;
+    const events: [number, number][] = [];
+    for (let i = 0; 0.3 + i * beat < 30; i++) {
+      events.push([0.3 + i * beat, i % 2 ? 0.1 : 0.9], [0.3 + (i + 0.5) * beat, 0.5]);
+    }
+    const result = analyzeTrack(clicksAt(hz, 30, events), hz);
+    expect(result.bpm).toBe(112);
+    expect(Math.abs(result.first - 0.3)).toBeLessThan(0.003);
+  });
+
+  // Onsets every 20 hops from hop 100, the beats (even ones) at weight `on`, the off-beats at `off`.
+  const onsets = (on: number, off: number) => {
+    const hops = Array.from({ length: 40 }, (_, i) => 100 + 20 * i);
+    return { hops, weights: hops.map((_, i) => (i % 2 ? off : on)) };
+  };
+  const grid = (phase: number): BeatGrid => ({
+    period: 40,
+    phase,
+    start: 0,
+    first: phase / 200,
+    confidence: 0.5,
+  });
+  it.each([
+    ["moves a grid on softer off-beats half a beat later", 1, 0.6, 120, 100],
+    ["keeps a grid on the louder strokes", 1, 0.6, 100, 100],
+    ["keeps a grid between strokes alike", 1, 1, 120, 120],
+  ])("%s", (_what, on, off, phase, expected) => {
+    const moved = onLoudest(onsets(on, off), 200, grid(phase));
+    expect(moved.period).toBeCloseTo(40, 9);
+    expect(Math.abs((((moved.phase - expected) % 40) + 40) % 40)).toBeLessThan(1e-6);
   });
 });

@@ -41,6 +41,12 @@ const BEATS_EVIDENCE = 4.5;
 const HALVES_EVIDENCE = 5;
 /** Least weight on the added beats of a faster level, as a share of the strongest beats. */
 const ADDED_BEATS = 0.25;
+/** Least difference between the bass band's and the middle band's share on one beat class. */
+const ALTERNATION = 0.2;
+/** How much louder the attacks half a beat later must be to move the grid there. */
+const LOUDER = 1.02;
+/** Hops after an onset's hop searched for its bands' flux. */
+const BAND_REACH = 2;
 
 /** Nearest whole number, halves toward positive infinity. */
 export const roundUp = (v: number): number => Math.floor(v + 0.5);
@@ -50,6 +56,32 @@ export interface Onsets {
   weights: number[];
   /** Where each onset's attack began (mended only): see `attackStarts`. */
   starts?: number[];
+  /** Flux of the low and of the middle band at each onset (mended only): see `bandsAt`. */
+  low?: number[];
+  mid?: number[];
+}
+
+/** Positive flux of the low and the middle band per hop, filled in by `strengths`. */
+export interface BandFlux {
+  low: Float64Array;
+  mid: Float64Array;
+}
+
+/**
+ * Each onset's low-band and middle-band flux: the largest within two hops from its hop, as
+ * the onset's hop may be the start of an attack whose bands peak a little later.
+ */
+export function bandsAt(
+  bands: BandFlux,
+  hops: readonly number[],
+): { low: number[]; mid: number[] } {
+  const pick = (band: Float64Array) =>
+    hops.map((t) => {
+      let v = 0;
+      for (let k = t; k <= t + BAND_REACH && k < band.length; k++) v = Math.max(v, band[k]);
+      return v;
+    });
+  return { low: pick(bands.low), mid: pick(bands.mid) };
 }
 
 /**
@@ -82,6 +114,7 @@ export function strengths(
   n: number,
   hops: number,
   lag = 1,
+  bands?: BandFlux,
 ): Float64Array {
   const a1 = 1 - Math.exp((-2 * Math.PI * LOW_EDGE) / hz);
   const a2 = 1 - Math.exp((-2 * Math.PI * HIGH_EDGE) / hz);
@@ -116,8 +149,13 @@ export function strengths(
       prevMid = Math.max(prevMid, past[3 * k + 1]);
       prevHigh = Math.max(prevHigh, past[3 * k + 2]);
     }
-    const y =
-      Math.max(0, low - prevLow) + Math.max(0, mid - prevMid) + Math.max(0, high - prevHigh);
+    const fluxLow = Math.max(0, low - prevLow);
+    const fluxMid = Math.max(0, mid - prevMid);
+    const y = fluxLow + fluxMid + Math.max(0, high - prevHigh);
+    if (bands) {
+      bands.low[t] = fluxLow;
+      bands.mid[t] = fluxMid;
+    }
     const slot = 3 * (t % lag);
     past[slot] = low;
     past[slot + 1] = mid;
@@ -364,11 +402,65 @@ function sharesOf(onsets: Onsets, w: number, grid: BeatGrid): GridShares {
   };
 }
 
+/**
+ * How far a grid's beats alternate between the bass band and the middle band: the largest
+ * difference, over the classes of beat number modulo `modulus`, between the class's share of
+ * the low-band flux and its share of the middle-band flux on the grid. A kick on one beat and a
+ * snare or chord on the next (a backbeat, boom-chick, a bass note and its after-beat) gives a
+ * large difference on the level a player counts; on the level twice as slow both classes hold
+ * the same bass notes, and the snares fall between its beats.
+ */
+export function alternation(onsets: Onsets, w: number, grid: BeatGrid, modulus = 2): number {
+  const { hops, low, mid } = onsets;
+  if (!low || !mid) return 0;
+  const l = grid.period;
+  const tolerance = Math.min(0.065 * w, 0.14 * l);
+  const lows = new Array<number>(modulus).fill(0);
+  const mids = new Array<number>(modulus).fill(0);
+  for (let e = 0; e < hops.length; e++) {
+    const C = roundUp((hops[e] - grid.phase) / l);
+    if (Math.abs(hops[e] - grid.phase - C * l) > tolerance) continue;
+    const c = ((C % modulus) + modulus) % modulus;
+    lows[c] += low[e];
+    mids[c] += mid[e];
+  }
+  const sumLow = lows.reduce((a, v) => a + v, 0);
+  const sumMid = mids.reduce((a, v) => a + v, 0);
+  if (!(sumLow > 0 && sumMid > 0)) return 0;
+  let most = 0;
+  for (let c = 0; c < modulus; c++)
+    most = Math.max(most, Math.abs(lows[c] / sumLow - mids[c] / sumMid));
+  return most;
+}
+
 const balance = (weights: readonly number[]) =>
   Math.max(...weights) > 0 ? Math.min(...weights) / Math.max(...weights) : 0;
 
 /** Preference for tempi near 120 BPM, one octave wide, to settle which metrical level is the beat. */
 const preference = (bin: number) => Math.exp(-0.5 * (Math.log2(bin / 1200) / OCTAVE_WIDTH) ** 2);
+
+interface Level {
+  bin: number;
+  grid: BeatGrid;
+  shares: GridShares;
+  /** Its beats hold clearly more weight than chance: see `sharesOf`. */
+  evident: boolean;
+}
+
+/** The grid of the histogram's own peak within 1.5 % of a tempo (tenths of BPM). */
+function levelAt(onsets: Onsets, w: number, histogram: Float64Array, centre: number): Level | null {
+  if (centre < LOWEST * 0.985 || centre > HIGHEST * 1.015) return null;
+  let bin = Math.min(HIGHEST, Math.max(LOWEST, roundUp(centre)));
+  const reach = Math.ceil(centre * 0.015);
+  for (let d = Math.max(LOWEST, bin - reach); d <= Math.min(HIGHEST, bin + reach); d++) {
+    if (histogram[d] > histogram[bin]) bin = d;
+  }
+  const grid = gridAt(onsets, w, bin);
+  if (!grid) return null;
+  const shares = sharesOf(onsets, w, grid);
+  const evident = shares.beats >= BEATS_EVIDENCE || shares.halves >= HALVES_EVIDENCE;
+  return { bin, grid, shares, evident };
+}
 
 /**
  * The histogram's peak often sits at half, a third, double, triple or 4/3 of the beat of real
@@ -376,7 +468,9 @@ const preference = (bin: number) => Math.exp(-0.5 * (Math.log2(bin / 1200) / OCT
  * level must have onsets on the beats it adds, so a steady click is never doubled. The peak's
  * grid is kept on the plain share of its beats; any level also when its beats, or its beats and
  * half-beats, hold clearly more weight than a grid at random would: dense eighths put much of
- * the weight off the beat and keep the plain share low on the right tempo.
+ * the weight off the beat and keep the plain share low on the right tempo. Then the level twice
+ * as fast takes over while its beats alternate between the bass and the middle band clearly
+ * and more than the chosen level's do: the kick and the snare each on a beat of their own.
  */
 function mendedGrid(
   onsets: Onsets,
@@ -384,33 +478,61 @@ function mendedGrid(
   histogram: Float64Array,
   s: number,
 ): BeatGrid | null {
-  let best: BeatGrid | null = null;
+  let best: Level | null = null;
   let bestScore = 0;
   for (const m of LEVELS) {
-    const centre = s * m;
-    if (centre < LOWEST * 0.985 || centre > HIGHEST * 1.015) continue;
-    // The candidate's own peak nearby.
-    let bin = Math.min(HIGHEST, Math.max(LOWEST, roundUp(centre)));
-    const reach = Math.ceil(centre * 0.015);
-    for (let d = Math.max(LOWEST, bin - reach); d <= Math.min(HIGHEST, bin + reach); d++) {
-      if (histogram[d] > histogram[bin]) bin = d;
-    }
-    const grid = gridAt(onsets, w, bin);
-    if (!grid) continue;
-    const shares = sharesOf(onsets, w, grid);
-    const kept =
-      (m === 1 && grid.confidence >= NEEDED) ||
-      shares.beats >= BEATS_EVIDENCE ||
-      shares.halves >= HALVES_EVIDENCE;
+    const level = levelAt(onsets, w, histogram, s * m);
+    if (!level) continue;
+    const { bin, grid, shares } = level;
+    const kept = (m === 1 && grid.confidence >= NEEDED) || level.evident;
     if (!kept) continue;
     if ((m === 2 || m === 3) && balance(shares.classes[m === 2 ? 0 : 1]) < ADDED_BEATS) continue;
     const score = (histogram[bin] / histogram[s]) * preference(bin);
     if (score > bestScore) {
       bestScore = score;
-      best = grid;
+      best = level;
     }
   }
-  return best && anchored(onsets, w, best);
+  while (best) {
+    const faster = levelAt(onsets, w, histogram, 2 * best.bin);
+    if (
+      !faster ||
+      !(faster.evident || faster.grid.confidence >= NEEDED) ||
+      balance(faster.shares.classes[0]) < ADDED_BEATS
+    ) {
+      break;
+    }
+    const alternates = alternation(onsets, w, faster.grid);
+    if (alternates < ALTERNATION || alternates <= alternation(onsets, w, best.grid)) break;
+    best = faster;
+  }
+  return best && anchored(onsets, w, onLoudest(onsets, w, best.grid));
+}
+
+/** Sum of the onsets' strengths squared (weights to the fourth) near the beats of a grid. */
+function loudness(onsets: Onsets, w: number, period: number, phase: number): number {
+  const { hops, weights } = onsets;
+  const tolerance = Math.min(0.065 * w, 0.14 * period);
+  let sum = 0;
+  for (let e = 0; e < hops.length; e++) {
+    const C = roundUp((hops[e] - phase) / period);
+    if (Math.abs(hops[e] - phase - C * period) <= tolerance) sum += weights[e] ** 4;
+  }
+  return sum;
+}
+
+/**
+ * The grid or the same grid half a beat later, whichever holds the loudest attacks. Busy
+ * off-beats (sixteenth hi-hats, an accented and-beat, chord stabs) can hold as much onset
+ * weight as the beats, but the beat is where the strongest strokes land: the kick with the
+ * bass, the snare's backbeat, an accent. Weights to the fourth are the onsets' strengths
+ * squared, so a few strong attacks outweigh many light ones.
+ */
+export function onLoudest(onsets: Onsets, w: number, grid: BeatGrid): BeatGrid {
+  const l = grid.period;
+  const later = grid.phase + l / 2;
+  if (!(loudness(onsets, w, l, later) > LOUDER * loudness(onsets, w, l, grid.phase))) return grid;
+  return fitGrid(onsets, w, l, later) ?? grid;
 }
 
 function failure(code: string): Error {
@@ -445,16 +567,20 @@ export function analyzeTrack(
   const peaks = Array.from(bins, (v) => Math.sqrt(v / loudest));
   const none: TrackAnalysis = { peaks, bpm: null, first: 0, confidence: 0 };
 
-  const strength = strengths(x, hz, n, hops, method === "mended" ? LAG : 1);
-  const onsets = pickOnsets(strength, method === "mended");
+  const mended = method === "mended";
+  const bands = mended ? { low: new Float64Array(hops), mid: new Float64Array(hops) } : undefined;
+  const strength = strengths(x, hz, n, hops, mended ? LAG : 1, bands);
+  const onsets = pickOnsets(strength, mended);
   if (onsets.hops.length < 4) return none;
-  if (method === "mended") onsets.starts = attackStarts(strength, onsets.hops);
+  if (bands) {
+    onsets.starts = attackStarts(strength, onsets.hops);
+    Object.assign(onsets, bandsAt(bands, onsets.hops));
+  }
   const histogram = tempoHistogram(onsets, w);
   let s = LOWEST;
   for (let d = LOWEST + 1; d <= HIGHEST; d++) if (histogram[d] > histogram[s]) s = d;
   if (!(histogram[s] > 0)) return none;
-  const grid =
-    method === "written" ? writtenGrid(onsets, w, s) : mendedGrid(onsets, w, histogram, s);
+  const grid = mended ? mendedGrid(onsets, w, histogram, s) : writtenGrid(onsets, w, s);
   if (!grid) return none;
   const bpm = roundUp((600 * w) / grid.period) / 10;
   if (!(bpm >= 40 && bpm <= 240)) return none;

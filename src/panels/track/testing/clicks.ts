@@ -62,13 +62,14 @@ export function clicksAt(
   return x;
 }
 
-/** A low thump (80 Hz, rising over `rise` seconds) at each time. */
+/** A thump (80 Hz unless told, rising over `rise` seconds, fading over 60 ms) at each time. */
 export function addThumps(
   x: Float32Array,
   hz: number,
   times: readonly number[],
   level: number,
   rise = 0.02,
+  freq = 80,
 ): void {
   const span = Math.round(0.15 * hz);
   for (const time of times) {
@@ -76,7 +77,7 @@ export function addThumps(
     for (let j = 0; j < span && start + j < x.length; j++) {
       const t = j / hz;
       const envelope = Math.min(1, t / rise) * Math.exp(-t / 0.06);
-      x[start + j] += level * envelope * Math.sin(2 * Math.PI * 80 * t);
+      x[start + j] += level * envelope * Math.sin(2 * Math.PI * freq * t);
     }
   }
 }

@@ -7,6 +7,8 @@
 //   FOLD=1 node tools/train-guitar/run.mjs        one fold (its result is kept in FOLDS_DIR)
 //   RECALIBRATE=1 [FOLD=n] ...                     the bias of kept folds picked anew
 //   GATE=1 node tools/train-guitar/run.mjs        only the gate, over the kept fold results
+//   FOLD=1 node tools/train-guitar/run.mjs tools/train-guitar/diagnose.ts
+//                                                 a kept fold's legato misses, by note and cause
 import { Worker, isMainThread, parentPort } from "node:worker_threads";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";

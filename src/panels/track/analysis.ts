@@ -262,6 +262,15 @@ export interface BeatGrid {
   confidence: number;
 }
 
+/** How near a beat of a grid of `period` hops an onset must lie to count as on it. */
+const beatTolerance = (w: number, period: number) => Math.min(0.065 * w, 0.14 * period);
+
+/** Number of the grid beat an onset at hop `h` lies on, or null when it lies off the beats. */
+function beatOf(h: number, w: number, period: number, phase: number): number | null {
+  const C = roundUp((h - phase) / period);
+  return Math.abs(h - phase - C * period) <= beatTolerance(w, period) ? C : null;
+}
+
 /** Three weighted least-squares passes over the onsets that lie near the grid. */
 export function fitGrid(onsets: Onsets, w: number, period: number, phase: number): BeatGrid | null {
   const { hops, weights } = onsets;
@@ -273,7 +282,6 @@ export function fitGrid(onsets: Onsets, w: number, period: number, phase: number
   let confidence = 0;
   let start = 0;
   for (let pass = 0; pass < PASSES; pass++) {
-    const tolerance = Math.min(0.065 * w, 0.14 * l);
     let S = 0;
     let Sc = 0;
     let Sh = 0;
@@ -282,8 +290,8 @@ export function fitGrid(onsets: Onsets, w: number, period: number, phase: number
     let K: number | null = null;
     for (let e = 0; e < hops.length; e++) {
       const h = hops[e];
-      const C = roundUp((h - b) / l);
-      if (Math.abs(h - b - C * l) > tolerance) continue;
+      const C = beatOf(h, w, l, b);
+      if (C === null) continue;
       K ??= C;
       const v = weights[e];
       S += v;
@@ -317,13 +325,12 @@ function writtenGrid(onsets: Onsets, w: number, s: number): BeatGrid | null {
 function anchored(onsets: Onsets, w: number, grid: BeatGrid): BeatGrid {
   const { hops, weights } = onsets;
   const l = grid.period;
-  const tolerance = Math.min(0.065 * w, 0.14 * l);
   const offsets: [number, number][] = [];
   let sum = 0;
   const starts = onsets.starts ?? hops;
   for (let e = 0; e < hops.length; e++) {
-    const C = roundUp((hops[e] - grid.phase) / l);
-    if (Math.abs(hops[e] - grid.phase - C * l) > tolerance) continue;
+    const C = beatOf(hops[e], w, l, grid.phase);
+    if (C === null) continue;
     const offset = starts[e] - grid.phase - C * l;
     // Squared weights: the clearest attacks decide.
     const v = weights[e] * weights[e];
@@ -365,7 +372,7 @@ function sharesOf(onsets: Onsets, w: number, grid: BeatGrid): GridShares {
   const { hops, weights } = onsets;
   const l = grid.period;
   const b = grid.phase;
-  const tolerance = Math.min(0.065 * w, 0.14 * l);
+  const tolerance = beatTolerance(w, l);
   // Half-beats are judged as the beats of the grid twice as fast would be.
   const halfTolerance = Math.min(0.065 * w, 0.07 * l);
   const classes: [number[], number[]] = [
@@ -414,12 +421,11 @@ export function alternation(onsets: Onsets, w: number, grid: BeatGrid, modulus =
   const { hops, low, mid } = onsets;
   if (!low || !mid) return 0;
   const l = grid.period;
-  const tolerance = Math.min(0.065 * w, 0.14 * l);
   const lows = new Array<number>(modulus).fill(0);
   const mids = new Array<number>(modulus).fill(0);
   for (let e = 0; e < hops.length; e++) {
-    const C = roundUp((hops[e] - grid.phase) / l);
-    if (Math.abs(hops[e] - grid.phase - C * l) > tolerance) continue;
+    const C = beatOf(hops[e], w, l, grid.phase);
+    if (C === null) continue;
     const c = ((C % modulus) + modulus) % modulus;
     lows[c] += low[e];
     mids[c] += mid[e];
@@ -512,11 +518,9 @@ function mendedGrid(
 /** Sum of the onsets' strengths squared (weights to the fourth) near the beats of a grid. */
 function loudness(onsets: Onsets, w: number, period: number, phase: number): number {
   const { hops, weights } = onsets;
-  const tolerance = Math.min(0.065 * w, 0.14 * period);
   let sum = 0;
   for (let e = 0; e < hops.length; e++) {
-    const C = roundUp((hops[e] - phase) / period);
-    if (Math.abs(hops[e] - phase - C * period) <= tolerance) sum += weights[e] ** 4;
+    if (beatOf(hops[e], w, period, phase) !== null) sum += weights[e] ** 4;
   }
   return sum;
 }

@@ -19,8 +19,8 @@ export function hasAubio(): boolean {
   }
 }
 
-/** aubio's onsets of one clip at one threshold. */
-function onsets(file: string, threshold: number): number[] {
+/** aubio's onsets of one WAV file at one threshold. */
+export function aubioOnsets(file: string, threshold: number): number[] {
   const out = execFileSync(
     "aubioonset",
     ["-i", file, "-O", "specflux", "-t", String(threshold), "-M", "0.05", "-s", "-70"],
@@ -48,7 +48,7 @@ export function aubioF1(clips: readonly Clip[]): { threshold: number; f1: number
       let reported = 0;
       let hits = 0;
       clips.forEach((c, i) => {
-        const found = onsets(files[i], threshold);
+        const found = aubioOnsets(files[i], threshold);
         truth += c.onsets.length;
         reported += found.length;
         hits += match(c.onsets, found);

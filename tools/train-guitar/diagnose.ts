@@ -3,14 +3,13 @@
 // network whether its output stayed under the peak floor, its peak was refused by the analyser's
 // own gates, or it was placed too far off.
 //   FOLD=1 FOLDS_DIR=… node tools/train-guitar/run.mjs tools/train-guitar/diagnose.ts
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { loadGuitarModel, type GuitarModel } from "../../src/engine/guitarModel/loader";
 import { Attacks, HOP } from "../../src/engine/worklet/attacks";
 import { PEAK_FLOOR } from "../../src/engine/worklet/pluckNet";
-import { aubioF1 } from "./aubio";
+import { aubioF1, aubioOnsets } from "./aubio";
 import type { Clip } from "./corpus";
 import { TOLERANCE, detect, match } from "./evaluate";
 import {
@@ -120,14 +119,7 @@ clips.forEach((clip, c) => {
   const withNet = detect(clip, model);
   const file = join(aubioDir, `${c}.wav`);
   writeFileSync(file, writeWav(clip.samples, clip.rate));
-  const aubio = execFileSync(
-    "aubioonset",
-    ["-i", file, "-O", "specflux", "-t", String(threshold), "-M", "0.05", "-s", "-70"],
-    { encoding: "utf8" },
-  )
-    .split("\n")
-    .filter((l) => l.trim() !== "")
-    .map(Number);
+  const aubio = aubioOnsets(file, threshold);
   const atArrival = notes.map((n) => n.onset + (n.glide ?? 0)).sort((a, b) => a - b);
   tallies.truth += clip.onsets.length;
   tallies.atArrival += atArrival.length;
@@ -154,7 +146,7 @@ clips.forEach((clip, c) => {
       else if (best < PEAK_FLOOR) why = best < 0.35 ? "output < 0.35" : "output 0.35..0.65";
       else if (Math.abs(placed - n.onset) > TOLERANCE) why = "placed off";
       else {
-        const k = at - 4 + 0;
+        const k = at - 4;
         const energy = Math.max(tr.level[k], tr.level[k + 1] ?? 0, tr.level[k + 2] ?? 0);
         let peak = 0;
         for (let h = k - 2; h <= k + 2; h++) peak = Math.max(peak, tr.flux[h] ?? 0);

@@ -40,13 +40,15 @@ import { quantize } from "./quantize";
 import { aubioF1, hasAubio } from "./aubio";
 import {
   FONT_NAMES,
-  PROGRAMS,
+  GUITARS,
+  OTHER_PLUCKED,
   SHIPPED_FOLD,
   SOUNDFONTS,
   attackLag,
   ensureFluidsynth,
   renderFluid,
   takeJobs,
+  VOICES,
   type FluidJob,
 } from "./fluid";
 
@@ -66,13 +68,25 @@ const FLUID_MIX: [Kind, number][] = [
   ["mute", 10],
   ["chord", 30],
 ];
-/** Takes of the training soundfonts that pick the checkpoint and the output's bias. */
+/** Takes of the other plucked programs of the training soundfonts (per soundfont). */
+const PLUCKED_MIX: [Kind, number][] = [
+  ["legato", 14],
+  ["repeat", 6],
+  ["strum", 6],
+  ["chord", 8],
+];
+/**
+ * Takes of the training soundfonts that pick the checkpoint and the output's bias: enough
+ * ringing chords that one false report moves the rate per minute by little.
+ */
 const TUNE_MIX: [Kind, number][] = [
   ["legato", 8],
   ["strum", 5],
   ["mute", 2],
-  ["chord", 14],
+  ["chord", 24],
 ];
+/** Added false reports per minute on the tuning takes that a bias may cost. */
+const TUNE_ADDED = 0.75;
 const WINDOW = 192;
 const BATCH = 56;
 const STEPS = Number(process.env.STEPS ?? 3000);
@@ -101,8 +115,10 @@ const fluidJobs = (
   mix: [Kind, number][],
   lags: number[][],
   fonts: readonly number[],
+  voices: readonly number[] = GUITARS,
+  colour = false,
 ): ClipJob[] =>
-  takeJobs(seed, mix, lags, fonts).map((fluid) => ({
+  takeJobs(seed, mix, lags, fonts, voices, colour).map((fluid) => ({
     kind: fluid.kind,
     seed: fluid.seed,
     rate: fluid.rate,
@@ -159,7 +175,7 @@ if (!isMainThread) {
       parentPort!.postMessage(msg.jobs.map((j) => shared(clipOf(j))));
     } else if (msg.type === "lag") {
       parentPort!.postMessage(
-        msg.pairs.map(([f, p]) => attackLag(SOUNDFONTS[f], PROGRAMS[p], 48000)),
+        msg.pairs.map(([f, p]) => attackLag(SOUNDFONTS[f], VOICES[p], 48000)),
       );
     } else if (msg.type === "data") {
       inputs = new Float32Array(msg.inputs);
@@ -268,7 +284,11 @@ const meritOf = (rules: Figures, f: Figures) =>
 async function runFold(pool: Pool, fold: number, lags: number[][]): Promise<FoldResult> {
   const fonts = SOUNDFONTS.map((_, f) => f).filter((f) => f !== fold);
   const name = `left out ${FONT_NAMES[fold]}`;
-  const all = [...syntheticJobs(SEED), ...fluidJobs(SEED + 3, FLUID_MIX, lags, fonts)];
+  const all = [
+    ...syntheticJobs(SEED),
+    ...fluidJobs(SEED + 3, FLUID_MIX, lags, fonts, GUITARS, true),
+    ...fluidJobs(SEED + 4, PLUCKED_MIX, lags, fonts, OTHER_PLUCKED, true),
+  ];
   const seqs = await pool.map<ClipJob, Sequence>(all, (jobs) => ({ type: "render", jobs }));
   const totalHops = seqs.reduce((s, q) => s + q.hops, 0);
   log(`${name}: training corpus ${seqs.length} clips, ${totalHops} hops`);
@@ -372,10 +392,10 @@ async function settle(
     sets: tune,
   }));
   let chosen = { shift: 0, merit: -Infinity };
-  // Within half the allowed false reports, so an unheard guitar has some room; and so must the
+  // Within three quarters of the allowed false reports, so an unheard guitar has some room; and so must the
   // next shift up be, since false reports on ringing chords jump where the output sits near
   // the peak floor.
-  const safe = judged.map((f) => addedPerMinute(tuneRules, f) <= 0.5);
+  const safe = judged.map((f) => addedPerMinute(tuneRules, f) <= TUNE_ADDED);
   shifts.forEach((shift, i) => {
     const f = judged[i];
     log(`${name}: bias shift ${shift} on the tuning takes: ${describeFigures(f)}`);
@@ -437,14 +457,14 @@ async function main(): Promise<void> {
     const pool = new Pool(WORKERS);
     // Each program's attack lag, from lone notes, shifts the MIDI onsets to the heard attacks.
     const pairs: [number, number][] = SOUNDFONTS.flatMap((_, f) =>
-      PROGRAMS.map((_, p) => [f, p] as [number, number]),
+      VOICES.map((_, p) => [f, p] as [number, number]),
     );
     const found = await pool.map<[number, number], number>(pairs, (p) => ({
       type: "lag",
       pairs: p,
     }));
     const lags: number[][] = SOUNDFONTS.map((_, f) =>
-      PROGRAMS.map((_, p) => found[f * PROGRAMS.length + p]),
+      VOICES.map((_, p) => found[f * VOICES.length + p]),
     );
     for (const fold of folds) {
       const result =

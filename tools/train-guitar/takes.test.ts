@@ -2,17 +2,20 @@ import { describe, expect, it } from "vitest";
 import { seeded } from "./corpus";
 import { gateFailures, type Figures } from "./evaluate";
 import { midiFile, onsetsOf, type Note } from "./fluid";
-import { levelWalk, micEffects, phoneTake, sox } from "./takes";
+import { colourEffects, levelWalk, micEffects, phoneTake, sox } from "./takes";
 import { readWav, writeWav } from "./wav";
 
 describe("phone takes", () => {
-  it("keep an attack where it was through every room and microphone", () => {
+  it.each([
+    ["room and microphone", micEffects],
+    ["training equaliser", colourEffects],
+  ])("keep an attack where it was through every %s", (_, effects) => {
     // A late or early attack would teach the network wrong onset times.
     for (let seed = 1; seed <= 12; seed++) {
       const rate = seed % 2 ? 44100 : 48000;
       const clean = new Float32Array(rate);
       clean[rate / 2] = 1;
-      const out = sox(clean, rate, micEffects(seeded(seed)));
+      const out = sox(clean, rate, effects(seeded(seed)));
       expect(out.length).toBe(clean.length);
       let at = 0;
       for (let i = 0; i < out.length; i++) if (Math.abs(out[i]) > Math.abs(out[at])) at = i;
@@ -25,6 +28,19 @@ describe("phone takes", () => {
     const reverbs = rooms.filter((e) => e.includes("reverb")).length;
     expect(reverbs).toBeGreaterThan(10);
     expect(reverbs).toBeLessThan(30);
+  });
+
+  it("colour training takes with peaks and dips across the range, both ways", () => {
+    const bands = Array.from({ length: 40 }, (_, s) => colourEffects(seeded(s + 300))).flatMap(
+      (e) => e.flatMap((w, i) => (w === "equalizer" ? [[Number(e[i + 1]), Number(e[i + 3])]] : [])),
+    );
+    for (const [freq, gain] of bands) {
+      expect(freq).toBeGreaterThanOrEqual(120);
+      expect(freq).toBeLessThanOrEqual(9000);
+      expect(Math.abs(gain)).toBeLessThanOrEqual(9);
+    }
+    expect(bands.some(([f]) => f < 500) && bands.some(([f]) => f > 3000)).toBe(true);
+    expect(bands.some(([, g]) => g < -3) && bands.some(([, g]) => g > 3)).toBe(true);
   });
 
   it("walk the level between -30 and 0 dB", () => {

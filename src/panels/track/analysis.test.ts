@@ -154,7 +154,7 @@ describe("the mends for real music", () => {
   });
 });
 
-describe("beats where the bass and the middle band take turns", () => {
+describe("kick and snare on beats of their own", () => {
   /**
    * A fast groove: equal notes of a 330 Hz line on every eighth, and on the beats a low thump
    * (kick) and a 700 Hz tone (snare). `apart`: the kick on even beats and the snare on odd
@@ -187,56 +187,6 @@ describe("beats where the bass and the middle band take turns", () => {
     expect(result.bpm).toBe(bpm);
     expect(Math.abs(result.first - 0.3)).toBeLessThan(0.002);
     expect(analyzeTrack(groove(bpm, false), hz).bpm).toBe(bpm / 2);
-  });
-
-  it.each([184, 196])(
-    "make %s BPM the beat when the kick plays every eighth and only the snare alternates",
-    (bpm) => {
-      // Fast rock: kick and a 330 Hz line on every eighth, the snare on the odd beats. The
-      // bands alternate only faintly on the beats, and not at all on the level twice as slow.
-      const seconds = 30;
-      const beat = 60 / bpm;
-      const x = new Float32Array(seconds * hz);
-      const eighths: number[] = [];
-      const odd: number[] = [];
-      for (let i = 0; 0.3 + (i * beat) / 2 < seconds; i++) eighths.push(0.3 + (i * beat) / 2);
-      for (let i = 1; 0.3 + i * beat < seconds; i += 2) odd.push(0.3 + i * beat);
-      addThumps(x, hz, eighths, 0.5, 0.002);
-      addThumps(x, hz, eighths, 0.4, 0.002, 330);
-      addThumps(x, hz, odd, 0.6, 0.002, 700);
-      const result = analyzeTrack(x, hz);
-      expect(result.bpm).toBe(bpm);
-      expect(Math.abs(result.first - 0.3)).toBeLessThan(0.002);
-    },
-  );
-
-  describe("a quick waltz", () => {
-    /**
-     * A bass note on every bar's first beat and chords of varying strength on the other two
-     * (`apart`), or both bands on every beat, the first beat louder: the same weights without
-     * the bands taking turns.
-     */
-    function waltz(bpm: number, apart: boolean): Float32Array {
-      const seconds = 30;
-      const beat = 60 / bpm;
-      const x = new Float32Array(seconds * hz);
-      let seed = 7;
-      const random = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
-      for (let i = 0; 0.3 + i * beat < seconds; i++) {
-        const at = [0.3 + i * beat];
-        const level = i % 3 === 0 ? 0.9 : 0.05 + 0.1 * random();
-        if (i % 3 === 0 || !apart) addThumps(x, hz, at, level, 0.002);
-        if (i % 3 !== 0 || !apart) addThumps(x, hz, at, level, 0.002, 700);
-      }
-      return x;
-    }
-
-    it.each([168, 180, 204])("at %s BPM is counted in three, not by the bar", (bpm) => {
-      const result = analyzeTrack(waltz(bpm, true), hz);
-      expect(result.bpm).toBe(bpm);
-      expect(Math.abs(result.first - 0.3)).toBeLessThan(0.002);
-      expect(analyzeTrack(waltz(bpm, false), hz).bpm).toBe(bpm / 3);
-    });
   });
 
   describe("alternation", () => {

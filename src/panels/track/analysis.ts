@@ -42,11 +42,7 @@ const HALVES_EVIDENCE = 5;
 /** Least weight on the added beats of a faster level, as a share of the strongest beats. */
 const ADDED_BEATS = 0.25;
 /** Least difference between the bass band's and the middle band's share on one beat class. */
-const ALTERNATION = 0.06;
-/** How many times the chosen level's alternation a faster level's must reach to replace it. */
-const CLEARER = 2.5;
-/** Faster levels tried in turn for a clearer alternation: the beat in two, then in three. */
-const DIVISIONS = [2, 3] as const;
+const ALTERNATION = 0.2;
 /** How much louder the attacks half a beat later must be to move the grid there. */
 const LOUDER = 1.02;
 /** Hops after an onset's hop searched for its bands' flux. */
@@ -479,12 +475,8 @@ function levelAt(onsets: Onsets, w: number, histogram: Float64Array, centre: num
  * grid is kept on the plain share of its beats; any level also when its beats, or its beats and
  * half-beats, hold clearly more weight than a grid at random would: dense eighths put much of
  * the weight off the beat and keep the plain share low on the right tempo. Then the level twice
- * or three times as fast takes over while its beats alternate between the bass and the middle
- * band several times as clearly as the chosen level's do: the kick and the snare each on a beat
- * of their own (a fast backbeat whose half the histogram prefers), or a bass note and two
- * chords (a quick waltz the histogram reads by the bar). Between two levels a ratio decides,
- * not a level of alternation: a fast rock beat alternates faintly, as its kick also plays
- * every eighth, while a groove felt slower can alternate a little on the faster level too.
+ * as fast takes over while its beats alternate between the bass and the middle band clearly
+ * and more than the chosen level's do: the kick and the snare each on a beat of their own.
  */
 function mendedGrid(
   onsets: Onsets,
@@ -507,21 +499,18 @@ function mendedGrid(
       best = level;
     }
   }
-  for (let from = best; from;) {
-    const current: Level = from;
-    from = null;
-    for (const factor of DIVISIONS) {
-      const faster = levelAt(onsets, w, histogram, factor * current.bin);
-      if (!faster || !(faster.evident || faster.grid.confidence >= NEEDED)) continue;
-      // Doubling needs weight on the beats it adds; a bar in three is told by its bands alone,
-      // its two after-beats being lighter than the bass note's beat.
-      if (factor === 2 && balance(faster.shares.classes[0]) < ADDED_BEATS) continue;
-      const alternates = alternation(onsets, w, faster.grid, factor);
-      if (alternates < ALTERNATION) continue;
-      if (alternates < CLEARER * alternation(onsets, w, current.grid, factor)) continue;
-      from = best = faster;
+  while (best) {
+    const faster = levelAt(onsets, w, histogram, 2 * best.bin);
+    if (
+      !faster ||
+      !(faster.evident || faster.grid.confidence >= NEEDED) ||
+      balance(faster.shares.classes[0]) < ADDED_BEATS
+    ) {
       break;
     }
+    const alternates = alternation(onsets, w, faster.grid);
+    if (alternates < ALTERNATION || alternates <= alternation(onsets, w, best.grid)) break;
+    best = faster;
   }
   return best && anchored(onsets, w, onLoudest(onsets, w, best.grid));
 }

@@ -19,6 +19,10 @@ import {
   STICK,
   TAMBOURINE,
   type Song,
+  COWBELL,
+  CLAVES,
+  LOW_CONGA,
+  HIGH_CONGA,
 } from "./songs";
 
 /** The soundfont of this set: Fluid R3 GM, which no other set renders through. */
@@ -26,12 +30,8 @@ export const FIFTH_FONT = "/usr/share/sounds/sf2/FluidR3_GM.sf2";
 /** The Debian package that installs it. */
 export const FIFTH_PACKAGE = "fluid-soundfont-gm";
 
-const COWBELL = 56;
-const CLAVES = 75;
 const HIGH_TIMBALE = 65;
-const OPEN_CONGA = 63;
 const MUTE_CONGA = 62;
-const LOW_CONGA = 64;
 const RIDE_BELL = 53;
 const CASTANETS = 85;
 
@@ -184,7 +184,7 @@ const grooves: Groove[] = [
       add(9, KICK, 90, 2, 0.3);
       add(9, STICK, 70, 1, 0.2);
       add(9, STICK, 70, 3, 0.2);
-      for (const pos of [1.5, 3.5]) add(9, OPEN_CONGA, 75, pos, 0.2);
+      for (const pos of [1.5, 3.5]) add(9, HIGH_CONGA, 75, pos, 0.2);
       for (const pos of [0.5, 2.5]) add(9, MUTE_CONGA, 55, pos, 0.1);
       const [r, third, fifth] = chordOf(b);
       const lead = [r + 24, fifth + 12, third + 12, fifth + 12];
@@ -297,8 +297,8 @@ const grooves: Groove[] = [
       for (const pos of b % 2 === 0 ? [1, 2] : [0, 1.5, 3]) add(9, CLAVES, 85, pos, 0.1);
       for (let i = 0; i < 4; i++) add(9, COWBELL, i % 2 ? 60 : 80, i, 0.1);
       add(9, MUTE_CONGA, 55, 1, 0.1);
-      add(9, OPEN_CONGA, 80, 3, 0.2);
-      add(9, OPEN_CONGA, 75, 3.5, 0.2);
+      add(9, HIGH_CONGA, 80, 3, 0.2);
+      add(9, HIGH_CONGA, 75, 3.5, 0.2);
       add(9, LOW_CONGA, 70, 2.5, 0.2);
       add(9, SHAKER, 40, 0.5, 0.1);
       if (b % 8 === 7) add(9, HIGH_TIMBALE, 85, 3.5, 0.1);

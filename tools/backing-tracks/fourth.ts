@@ -18,6 +18,10 @@ import {
   STICK,
   TAMBOURINE,
   type Song,
+  COWBELL,
+  LOW_CONGA,
+  HIGH_CONGA,
+  LOW_TOM,
 } from "./songs";
 
 /**
@@ -28,10 +32,6 @@ import {
 export const FOURTH_FONT = "/usr/share/sounds/sf3/MuseScore_General.sf3";
 
 const GUIRO = 73;
-const COWBELL = 56;
-const LOW_CONGA = 64;
-const HIGH_CONGA = 63;
-const LOW_TOM = 45;
 const FLOOR_TOM = 41;
 const CABASA = 69;
 

@@ -1,19 +1,25 @@
 // The backing-track worker's two jobs: the tempo analysis of 120 s (all it reads) at 48 and
 // 96 kHz, and the stretch of a window to 180 s of stereo output at 48 kHz (8,640,000 frames)
-// from inputs of 270 s and 90 s. First, the accuracy of the analysis on four sets of twelve
+// from inputs of 270 s and 90 s. First, the accuracy of the analysis on five sets of twelve
 // arrangements rendered from MIDI (fluidsynth, rendered while this runs), each set through its
 // own General MIDI soundfont.
 import { bench, describe } from "vitest";
 import { analyzeTrack } from "../src/panels/track/analysis";
 import { stretchTrack } from "../src/panels/track/stretch";
 import { clickTrack } from "../src/panels/track/testing/clicks";
+import { existsSync } from "node:fs";
 import { RATE, renderSong, score, scoreLine } from "../tools/backing-tracks/render";
 import { HELD_OUT_FONT, heldOut } from "../tools/backing-tracks/heldout";
+import { FIFTH_FONT, FIFTH_PACKAGE, fifthSet } from "../tools/backing-tracks/fifth";
 import { FOURTH_FONT, fourthSet } from "../tools/backing-tracks/fourth";
 import { JUDGE_FONT, judgeSet } from "../tools/backing-tracks/judge";
 import { type Song, songs } from "../tools/backing-tracks/songs";
 
-function accuracy(set: string, list: readonly Song[], font?: string): void {
+function accuracy(set: string, list: readonly Song[], font?: string, pkg?: string): void {
+  if (font !== undefined && pkg !== undefined && !existsSync(font)) {
+    console.log(`backing analysis on ${set}: skipped (${font} is missing; apt-get install ${pkg})`);
+    return;
+  }
   let rendered: { song: Song; x: Float32Array }[];
   try {
     rendered = list.map((song) => ({ song, x: renderSong(song, font) }));
@@ -43,6 +49,7 @@ accuracy("rendered music", songs);
 accuracy("second set (another soundfont)", heldOut, HELD_OUT_FONT);
 accuracy("third set (a third soundfont)", judgeSet, JUDGE_FONT);
 accuracy("fourth set (a fourth soundfont)", fourthSet, FOURTH_FONT);
+accuracy("fifth set (a fifth soundfont)", fifthSet, FIFTH_FONT, FIFTH_PACKAGE);
 
 /** A busy signal: clicks at 123 BPM over low noise. */
 function music(seconds: number, hz: number): Float32Array {

@@ -1,5 +1,5 @@
-// A fourth set of twelve arrangements, rendered through a soundfont no other set uses (the full
-// MuseScore General), written before the analysis was changed again and left unmeasured until
+// A fourth set of twelve arrangements, meant for a soundfont no other set uses (the full
+// MuseScore General; see FOURTH_FONT for what it renders through here), written before the analysis was changed again and left unmeasured until
 // its rules were settled on the other three: a music-box lullaby in 3/4, doo-wop in 12/8,
 // lo-fi hip-hop, cumbia, afrobeat, tango, a jig in 6/8, a polka in 2/4, a minuet in 3/4,
 // motorik, fingerpicked guitar and surf rock, 60 to 188 BPM.
@@ -18,16 +18,20 @@ import {
   STICK,
   TAMBOURINE,
   type Song,
+  COWBELL,
+  LOW_CONGA,
+  HIGH_CONGA,
+  LOW_TOM,
 } from "./songs";
 
-/** The soundfont of this set: the full MuseScore General, which no other set renders through. */
+/**
+ * The soundfont of this set. Debian makes this path an alternatives link: it is the full
+ * MuseScore General only with musescore-general-soundfont installed; with only the small
+ * package it is the Lite font the first set renders through.
+ */
 export const FOURTH_FONT = "/usr/share/sounds/sf3/MuseScore_General.sf3";
 
 const GUIRO = 73;
-const COWBELL = 56;
-const LOW_CONGA = 64;
-const HIGH_CONGA = 63;
-const LOW_TOM = 45;
 const FLOOR_TOM = 41;
 const CABASA = 69;
 

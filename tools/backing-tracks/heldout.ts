@@ -19,16 +19,15 @@ import {
   STICK,
   TAMBOURINE,
   type Song,
+  COWBELL,
+  LOW_CONGA,
+  HIGH_CONGA,
+  CLAVES,
+  LOW_TOM,
 } from "./songs";
 
 /** The soundfont of this set: not the one of the first set. */
 export const HELD_OUT_FONT = SOUNDFONTS[0];
-
-const COWBELL = 56;
-const LOW_CONGA = 64;
-const HIGH_CONGA = 63;
-const CLAVES = 75;
-const LOW_TOM = 45;
 
 const grooves: Groove[] = [
   {

@@ -58,6 +58,11 @@ export const STICK = 37;
 export const CLAP = 39;
 export const TAMBOURINE = 54;
 export const SHAKER = 70;
+export const COWBELL = 56;
+export const CLAVES = 75;
+export const HIGH_CONGA = 63;
+export const LOW_CONGA = 64;
+export const LOW_TOM = 45;
 
 /** Chord roots of a common progression, as MIDI keys around C3. */
 const ROOTS = [48, 45, 41, 43]; // C, Am, F, G

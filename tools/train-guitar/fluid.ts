@@ -29,9 +29,9 @@ const PACKAGES = [
 /** General MIDI guitars: nylon, steel, jazz, clean, muted, overdriven, distorted. */
 export const PROGRAMS = [24, 25, 26, 27, 28, 29, 30];
 /**
- * Other plucked programs of the same soundfonts, training positives only: banjo, harp, koto,
- * shamisen, sitar, acoustic bass, pizzicato strings, clavinet. Attacks of many timbres keep the
- * network from learning one soundfont's guitar spectrum instead of what an attack is.
+ * Other plucked programs of the same soundfonts: banjo, harp, koto, shamisen, sitar, acoustic
+ * bass, pizzicato strings, clavinet. Attacks of many timbres keep the network from learning one
+ * soundfont's guitar spectrum instead of what an attack is.
  */
 export const PLUCKED = [105, 46, 107, 106, 104, 32, 45, 7];
 /** Every program a take may use: the guitars first, so a guitar's index is the same in both. */
@@ -39,6 +39,15 @@ export const VOICES = [...PROGRAMS, ...PLUCKED];
 /** Indices into `VOICES` of the guitars, and of the other plucked programs. */
 export const GUITARS = PROGRAMS.map((_, i) => i);
 export const OTHER_PLUCKED = PLUCKED.map((_, i) => PROGRAMS.length + i);
+const voiceOf = (program: number) => VOICES.indexOf(program);
+/**
+ * The plucked programs split in two, each half holding near-guitars and far ones: banjo, koto,
+ * acoustic bass and pizzicato train; harp, shamisen, sitar and clavinet are never trained on and
+ * only tune. A bias picked on sounds the network has learned adds false reports on a guitar it
+ * has not, so checkpoints and bias are picked on sounds it has not learned either.
+ */
+export const TRAIN_PLUCKED = [105, 107, 32, 45].map(voiceOf);
+export const TUNE_PLUCKED = [46, 106, 104, 7].map(voiceOf);
 
 export function ensureFluidsynth(): void {
   const have = () => {

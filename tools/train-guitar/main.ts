@@ -15,7 +15,7 @@ import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { loadGuitarModel } from "../../src/engine/guitarModel/loader";
-import { corpus, renderClip, seeded, type Clip, type Kind } from "./corpus";
+import { renderClip, seeded, type Clip, type Kind } from "./corpus";
 import {
   addedPerMinute,
   describeFigures,
@@ -42,9 +42,10 @@ import { aubioF1, hasAubio } from "./aubio";
 import {
   FONT_NAMES,
   GUITARS,
-  OTHER_PLUCKED,
   SHIPPED_FOLD,
   SOUNDFONTS,
+  TRAIN_PLUCKED,
+  TUNE_PLUCKED,
   attackLag,
   ensureFluidsynth,
   renderFluid,
@@ -69,7 +70,7 @@ const FLUID_MIX: [Kind, number][] = [
   ["mute", 10],
   ["chord", 30],
 ];
-/** Takes of the other plucked programs of the training soundfonts (per soundfont). */
+/** Takes of the trained plucked programs of the training soundfonts (per soundfont). */
 const PLUCKED_MIX: [Kind, number][] = [
   ["legato", 14],
   ["repeat", 6],
@@ -77,8 +78,9 @@ const PLUCKED_MIX: [Kind, number][] = [
   ["chord", 8],
 ];
 /**
- * Takes of the training soundfonts that pick the checkpoint and the output's bias: enough
- * ringing chords that one false report moves the rate per minute by little.
+ * Takes of the never-trained plucked programs of the training soundfonts that pick the
+ * checkpoint and the output's bias: enough ringing chords that one false report moves the rate
+ * per minute by little.
  */
 const TUNE_MIX: [Kind, number][] = [
   ["legato", 8],
@@ -91,6 +93,8 @@ const BATCH = 56;
 const STEPS = Number(process.env.STEPS ?? 3000);
 const RATE = 2e-3;
 const CHECK_EVERY = 250;
+/** Weight of a ringing chord's hops in the loss: its false reports are what an unheard guitar fails on. */
+const CHORD_WEIGHT = 16;
 const FOLDS_DIR = process.env.FOLDS_DIR ?? join(tmpdir(), "train-guitar-folds");
 
 const foldFile = (fold: number) => join(FOLDS_DIR, `fold-${fold}.json`);
@@ -258,10 +262,10 @@ interface FoldResult {
 async function foldTakes(pool: Pool, fold: number, lags: number[][]) {
   const fonts = SOUNDFONTS.map((_, f) => f).filter((f) => f !== fold);
   const tuneClips = await pool.map<ClipJob, Clip>(
-    fluidJobs(SEED + 9, TUNE_MIX, lags, fonts),
+    fluidJobs(SEED + 9, TUNE_MIX, lags, fonts, TUNE_PLUCKED),
     (jobs) => ({ type: "clips", jobs }),
   );
-  const tune = setsOf([...tuneClips, ...corpus(SEED + 8, 6, SECONDS, ["chord"]).map(shared)]);
+  const tune = setsOf(tuneClips);
   const judgeClips = await pool.map<ClipJob, Clip>(
     fluidJobs(JUDGE_SEED, JUDGE_MIX, lags, [fold]),
     (jobs) => ({ type: "clips", jobs }),
@@ -279,7 +283,7 @@ async function runFold(pool: Pool, fold: number, lags: number[][]): Promise<Fold
   const all = [
     ...syntheticJobs(SEED),
     ...fluidJobs(SEED + 3, FLUID_MIX, lags, fonts, GUITARS, true),
-    ...fluidJobs(SEED + 4, PLUCKED_MIX, lags, fonts, OTHER_PLUCKED, true),
+    ...fluidJobs(SEED + 4, PLUCKED_MIX, lags, fonts, TRAIN_PLUCKED, true),
   ];
   const seqs = await pool.map<ClipJob, Sequence>(all, (jobs) => ({ type: "render", jobs }));
   const totalHops = seqs.reduce((s, q) => s + q.hops, 0);
@@ -327,7 +331,7 @@ async function runFold(pool: Pool, fold: number, lags: number[][]): Promise<Fold
       const s = Math.floor(r() * Math.max(1, q.hops - WINDOW));
       const begin = Math.max(0, s - CONTEXT);
       const length = Math.min(q.hops, s + WINDOW) - begin;
-      windows.push([offsets[c] + begin, length, s - begin, q.kind === "chord" ? 8 : 1]);
+      windows.push([offsets[c] + begin, length, s - begin, q.kind === "chord" ? CHORD_WEIGHT : 1]);
     }
     const losses = await Promise.all(
       pool.workers.map((_, w) =>

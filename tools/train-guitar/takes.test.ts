@@ -4,6 +4,8 @@ import { gateFailures, safestBest, type Figures } from "./evaluate";
 import {
   GUITARS,
   OTHER_PLUCKED,
+  TRAIN_PLUCKED,
+  TUNE_PLUCKED,
   PLUCKED,
   PROGRAMS,
   VOICES,
@@ -217,6 +219,15 @@ describe("soundfont takes", () => {
     for (const j of jobs) {
       expect(j.colour).toBe(true);
       expect(j.lag).toBe(lags[j.font][VOICES.indexOf(j.program)]);
+    }
+  });
+
+  it("split the plucked programs into trained and tuning-only halves, guitars in neither", () => {
+    expect(new Set([...TRAIN_PLUCKED, ...TUNE_PLUCKED])).toEqual(new Set(OTHER_PLUCKED));
+    expect(TRAIN_PLUCKED.filter((v) => TUNE_PLUCKED.includes(v))).toEqual([]);
+    for (const half of [TRAIN_PLUCKED, TUNE_PLUCKED]) {
+      expect(half.length).toBeGreaterThan(1);
+      expect(half.every((v) => v >= 0 && !GUITARS.includes(v))).toBe(true);
     }
   });
 

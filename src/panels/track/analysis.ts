@@ -416,6 +416,27 @@ function sharesOf(onsets: Onsets, w: number, grid: BeatGrid): GridShares {
 }
 
 /**
+ * The low-band and middle-band flux of the onsets on a grid's beats, summed per class of beat
+ * number modulo `modulus`; null without band flux, or when either band is empty on the grid.
+ */
+function bandClasses(onsets: Onsets, w: number, grid: BeatGrid, modulus: number) {
+  const { hops, low, mid } = onsets;
+  if (!low || !mid) return null;
+  const lows = new Array<number>(modulus).fill(0);
+  const mids = new Array<number>(modulus).fill(0);
+  for (let e = 0; e < hops.length; e++) {
+    const C = beatOf(hops[e], w, grid.period, grid.phase);
+    if (C === null) continue;
+    const c = ((C % modulus) + modulus) % modulus;
+    lows[c] += low[e];
+    mids[c] += mid[e];
+  }
+  const sumLow = lows.reduce((a, v) => a + v, 0);
+  const sumMid = mids.reduce((a, v) => a + v, 0);
+  return sumLow > 0 && sumMid > 0 ? { lows, mids, sumLow, sumMid } : null;
+}
+
+/**
  * How far a grid's beats alternate between the bass band and the middle band: the largest
  * difference, over the classes of beat number modulo `modulus`, between the class's share of
  * the low-band flux and its share of the middle-band flux on the grid. A kick on one beat and a
@@ -424,21 +445,9 @@ function sharesOf(onsets: Onsets, w: number, grid: BeatGrid): GridShares {
  * the same bass notes, and the snares fall between its beats.
  */
 export function alternation(onsets: Onsets, w: number, grid: BeatGrid, modulus = 2): number {
-  const { hops, low, mid } = onsets;
-  if (!low || !mid) return 0;
-  const l = grid.period;
-  const lows = new Array<number>(modulus).fill(0);
-  const mids = new Array<number>(modulus).fill(0);
-  for (let e = 0; e < hops.length; e++) {
-    const C = beatOf(hops[e], w, l, grid.phase);
-    if (C === null) continue;
-    const c = ((C % modulus) + modulus) % modulus;
-    lows[c] += low[e];
-    mids[c] += mid[e];
-  }
-  const sumLow = lows.reduce((a, v) => a + v, 0);
-  const sumMid = mids.reduce((a, v) => a + v, 0);
-  if (!(sumLow > 0 && sumMid > 0)) return 0;
+  const bands = bandClasses(onsets, w, grid, modulus);
+  if (!bands) return 0;
+  const { lows, mids, sumLow, sumMid } = bands;
   let most = 0;
   for (let c = 0; c < modulus; c++)
     most = Math.max(most, Math.abs(lows[c] / sumLow - mids[c] / sumMid));
@@ -453,21 +462,9 @@ export function alternation(onsets: Onsets, w: number, grid: BeatGrid, modulus =
  * some of them bare. The least of those beats' weights over the most, 0..1.
  */
 export function afterBeats(onsets: Onsets, w: number, grid: BeatGrid, factor: 2 | 3): number {
-  const { hops, low, mid } = onsets;
-  if (!low || !mid) return 0;
-  const modulus = factor === 2 ? 4 : 3;
-  const lows = new Array<number>(modulus).fill(0);
-  const mids = new Array<number>(modulus).fill(0);
-  for (let e = 0; e < hops.length; e++) {
-    const C = beatOf(hops[e], w, grid.period, grid.phase);
-    if (C === null) continue;
-    const c = ((C % modulus) + modulus) % modulus;
-    lows[c] += low[e];
-    mids[c] += mid[e];
-  }
-  const sumLow = lows.reduce((a, v) => a + v, 0);
-  const sumMid = mids.reduce((a, v) => a + v, 0);
-  if (!(sumLow > 0 && sumMid > 0)) return 0;
+  const bands = bandClasses(onsets, w, grid, factor === 2 ? 4 : 3);
+  if (!bands) return 0;
+  const { lows, mids, sumLow, sumMid } = bands;
   const bassOf = (classes: number[]) =>
     classes.reduce((a, c) => a + lows[c] / sumLow - mids[c] / sumMid, 0);
   let after: number[];

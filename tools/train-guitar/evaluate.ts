@@ -106,6 +106,38 @@ export function gateFailures(rules: Figures, net: Figures): string[] {
   return fails;
 }
 
+/** Added false reports per minute on the tuning takes that a bias may cost: room for an unheard guitar. */
+export const TUNE_ADDED = 0.75;
+
+/** A model's merit on the tuning takes: legato gain, less any strum loss and added false reports. */
+export const meritOf = (rules: Figures, f: Figures) =>
+  f.legato -
+  rules.legato +
+  Math.min(0, f.strum - rules.strum) -
+  0.05 * Math.max(0, addedPerMinute(rules, f));
+
+/**
+ * The bias shift (of `shifts`, from the highest down, each judged on the tuning takes) with the
+ * best merit among those adding at most `TUNE_ADDED` false reports per minute, when the next
+ * shift up does so too: false reports on ringing chords jump where the output sits near the
+ * peak floor. With none safe, the lowest shift, worth nothing.
+ */
+export function safestBest(
+  shifts: readonly number[],
+  judged: readonly Figures[],
+  rules: Figures,
+): { shift: number; merit: number; figures: Figures } {
+  const safe = judged.map((f) => addedPerMinute(rules, f) <= TUNE_ADDED + 1e-9);
+  const last = shifts.length - 1;
+  let chosen = { shift: shifts[last], merit: -Infinity, figures: judged[last] };
+  shifts.forEach((shift, i) => {
+    const merit = meritOf(rules, judged[i]);
+    if (i > 0 && safe[i] && safe[i - 1] && merit > chosen.merit)
+      chosen = { shift, merit, figures: judged[i] };
+  });
+  return chosen;
+}
+
 export const describeFigures = (f: Figures): string =>
   `legato F1 ${f.legato.toFixed(3)}, strum F1 ${f.strum.toFixed(3)}, ` +
   `chord false ${f.chordFalse} (${(f.chordFalse / Math.max(1e-9, f.minutes)).toFixed(2)} per minute)`;

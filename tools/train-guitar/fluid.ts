@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "no
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { CHORDS, OPEN, seeded, type Clip, type Kind, type Random } from "./corpus";
-import { phoneTake } from "./takes";
+import { colourEffects, phoneTake, sox } from "./takes";
 import { readWav } from "./wav";
 
 export const SOUNDFONTS = [
@@ -28,6 +28,17 @@ const PACKAGES = [
 ];
 /** General MIDI guitars: nylon, steel, jazz, clean, muted, overdriven, distorted. */
 export const PROGRAMS = [24, 25, 26, 27, 28, 29, 30];
+/**
+ * Other plucked programs of the same soundfonts, training positives only: banjo, harp, koto,
+ * shamisen, sitar, acoustic bass, pizzicato strings, clavinet. Attacks of many timbres keep the
+ * network from learning one soundfont's guitar spectrum instead of what an attack is.
+ */
+export const PLUCKED = [105, 46, 107, 106, 104, 32, 45, 7];
+/** Every program a take may use: the guitars first, so a guitar's index is the same in both. */
+export const VOICES = [...PROGRAMS, ...PLUCKED];
+/** Indices into `VOICES` of the guitars, and of the other plucked programs. */
+export const GUITARS = PROGRAMS.map((_, i) => i);
+export const OTHER_PLUCKED = PLUCKED.map((_, i) => PROGRAMS.length + i);
 
 export function ensureFluidsynth(): void {
   const have = () => {
@@ -308,6 +319,8 @@ export interface FluidJob {
   font: number;
   program: number;
   lag: number;
+  /** A random equaliser before the room (training takes only). */
+  colour?: boolean;
 }
 
 /** The notes a take plays, as `renderFluid` draws them. */
@@ -317,7 +330,9 @@ export const takeNotes = (job: FluidJob, seconds: number): Note[] =>
 export function renderFluid(job: FluidJob, seconds: number): Clip {
   const r = seeded(job.seed);
   const notes = phrase(r, job.kind, seconds);
-  const clean = render(SOUNDFONTS[job.font], midiFile(job.program, notes), job.rate, false);
+  let clean = render(SOUNDFONTS[job.font], midiFile(job.program, notes), job.rate, false);
+  // Its own stream, so a coloured take plays and records exactly what the plain one would.
+  if (job.colour) clean = sox(clean, job.rate, colourEffects(seeded(job.seed ^ 0x5bd1e995)));
   const length = Math.round(seconds * job.rate);
   const take = new Float32Array(length);
   take.set(clean.subarray(0, length));
@@ -328,28 +343,34 @@ export function renderFluid(job: FluidJob, seconds: number): Clip {
   return { kind: job.kind, rate: job.rate, samples, onsets };
 }
 
-/** Takes of the given soundfonts, each program and rate drawn from `seed`. */
+/**
+ * Takes of the given soundfonts, each program (from `voices`, indices into `VOICES`) and rate
+ * drawn from `seed`; `lags` is [font][index into `VOICES`].
+ */
 export function takeJobs(
   seed: number,
   mix: [Kind, number][],
   lags: number[][],
   fonts: readonly number[],
+  voices: readonly number[] = GUITARS,
+  colour = false,
 ): FluidJob[] {
   const r = seeded(seed);
   const list: FluidJob[] = [];
   for (const font of fonts) {
     for (const [kind, count] of mix) {
       for (let n = 0; n < count; n++) {
-        const p = Math.floor(r() * PROGRAMS.length);
+        const v = voices[Math.floor(r() * voices.length)];
         const rate = r() < 0.5 ? 44100 : 48000;
         const seed = Math.floor(r() * 2 ** 32);
-        list.push({ kind, seed, rate, font, program: PROGRAMS[p], lag: lags[font][p] });
+        const job: FluidJob = { kind, seed, rate, font, program: VOICES[v], lag: lags[font][v] };
+        list.push(colour ? { ...job, colour } : job);
       }
     }
   }
   return list;
 }
 
-/** Attack lags of every soundfont and program, [font][program], in seconds. */
+/** Attack lags of every soundfont and guitar program, [font][program], in seconds. */
 export const allLags = (): number[][] =>
   SOUNDFONTS.map((font) => PROGRAMS.map((program) => attackLag(font, program, 48000)));

@@ -21,6 +21,7 @@ import {
   describeFigures,
   figures,
   gateFailures,
+  safestBest,
   type Figures,
   type Sets,
 } from "./evaluate";
@@ -40,13 +41,15 @@ import { quantize } from "./quantize";
 import { aubioF1, hasAubio } from "./aubio";
 import {
   FONT_NAMES,
-  PROGRAMS,
+  GUITARS,
+  OTHER_PLUCKED,
   SHIPPED_FOLD,
   SOUNDFONTS,
   attackLag,
   ensureFluidsynth,
   renderFluid,
   takeJobs,
+  VOICES,
   type FluidJob,
 } from "./fluid";
 
@@ -66,12 +69,22 @@ const FLUID_MIX: [Kind, number][] = [
   ["mute", 10],
   ["chord", 30],
 ];
-/** Takes of the training soundfonts that pick the checkpoint and the output's bias. */
+/** Takes of the other plucked programs of the training soundfonts (per soundfont). */
+const PLUCKED_MIX: [Kind, number][] = [
+  ["legato", 14],
+  ["repeat", 6],
+  ["strum", 6],
+  ["chord", 8],
+];
+/**
+ * Takes of the training soundfonts that pick the checkpoint and the output's bias: enough
+ * ringing chords that one false report moves the rate per minute by little.
+ */
 const TUNE_MIX: [Kind, number][] = [
   ["legato", 8],
   ["strum", 5],
   ["mute", 2],
-  ["chord", 14],
+  ["chord", 24],
 ];
 const WINDOW = 192;
 const BATCH = 56;
@@ -101,8 +114,10 @@ const fluidJobs = (
   mix: [Kind, number][],
   lags: number[][],
   fonts: readonly number[],
+  voices: readonly number[] = GUITARS,
+  colour = false,
 ): ClipJob[] =>
-  takeJobs(seed, mix, lags, fonts).map((fluid) => ({
+  takeJobs(seed, mix, lags, fonts, voices, colour).map((fluid) => ({
     kind: fluid.kind,
     seed: fluid.seed,
     rate: fluid.rate,
@@ -159,7 +174,7 @@ if (!isMainThread) {
       parentPort!.postMessage(msg.jobs.map((j) => shared(clipOf(j))));
     } else if (msg.type === "lag") {
       parentPort!.postMessage(
-        msg.pairs.map(([f, p]) => attackLag(SOUNDFONTS[f], PROGRAMS[p], 48000)),
+        msg.pairs.map(([f, p]) => attackLag(SOUNDFONTS[f], VOICES[p], 48000)),
       );
     } else if (msg.type === "data") {
       inputs = new Float32Array(msg.inputs);
@@ -257,18 +272,15 @@ async function foldTakes(pool: Pool, fold: number, lags: number[][]) {
   return { tune, held, tuneRules };
 }
 
-/** The fold's merit on the tuning takes: legato gain, less any strum loss and added false reports. */
-const meritOf = (rules: Figures, f: Figures) =>
-  f.legato -
-  rules.legato +
-  Math.min(0, f.strum - rules.strum) -
-  0.05 * Math.max(0, addedPerMinute(rules, f));
-
 /** Trains on every soundfont but `fold`, tunes on those, and judges on `fold` alone. */
 async function runFold(pool: Pool, fold: number, lags: number[][]): Promise<FoldResult> {
   const fonts = SOUNDFONTS.map((_, f) => f).filter((f) => f !== fold);
   const name = `left out ${FONT_NAMES[fold]}`;
-  const all = [...syntheticJobs(SEED), ...fluidJobs(SEED + 3, FLUID_MIX, lags, fonts)];
+  const all = [
+    ...syntheticJobs(SEED),
+    ...fluidJobs(SEED + 3, FLUID_MIX, lags, fonts, GUITARS, true),
+    ...fluidJobs(SEED + 4, PLUCKED_MIX, lags, fonts, OTHER_PLUCKED, true),
+  ];
   const seqs = await pool.map<ClipJob, Sequence>(all, (jobs) => ({ type: "render", jobs }));
   const totalHops = seqs.reduce((s, q) => s + q.hops, 0);
   log(`${name}: training corpus ${seqs.length} clips, ${totalHops} hops`);
@@ -302,7 +314,6 @@ async function runFold(pool: Pool, fold: number, lags: number[][]): Promise<Fold
     ),
   );
   // Checkpoints and the bias are chosen on the tuning takes: the left-out soundfont only judges.
-  const merit = (f: Figures) => meritOf(tuneRules, f);
   const m = new Float64Array(PARAMETERS);
   const v = new Float64Array(PARAMETERS);
   const sum = new Float64Array(PARAMETERS);
@@ -343,13 +354,43 @@ async function runFold(pool: Pool, fold: number, lags: number[][]): Promise<Fold
     if (step % 100 === 0)
       log(`${name}: step ${step} loss ${(losses.reduce((a, b) => a + b, 0) * scale).toFixed(5)}`);
     if (step % CHECK_EVERY === 0 || step === STEPS) {
-      const f = judge(params, 0, tune);
-      log(`${name}: check ${step} on the tuning takes: ${describeFigures(f)}`);
-      if (merit(f) > best.merit)
-        best = { merit: merit(f), step, params: Float64Array.from(params) };
+      // A checkpoint is worth what it gives at its best safe bias, not at the bias it has.
+      const c = await calibrate(pool, params, CHECK_SHIFTS, tune, tuneRules);
+      log(
+        `${name}: check ${step} on the tuning takes, bias shift ${c.shift}: ` +
+          describeFigures(c.figures),
+      );
+      if (c.merit > best.merit || best.step === 0)
+        best = { merit: c.merit, step, params: Float64Array.from(params) };
     }
   }
   return settle(pool, fold, best.step, best.params, tune, tuneRules, held);
+}
+
+/** Output bias shifts tried on each checkpoint, and on the chosen one. */
+const CHECK_SHIFTS = [0.1, 0.05, 0, -0.05, -0.1, -0.15];
+const SHIFTS = [0.4, 0.3, 0.2, 0.15, 0.1, 0.05, 0, -0.05, -0.1, -0.15];
+
+async function calibrate(
+  pool: Pool,
+  base: Float64Array,
+  shifts: number[],
+  tune: Sets,
+  tuneRules: Figures,
+  name?: string,
+) {
+  const params = Float64Array.from(base);
+  const judged = await pool.map<number, Figures>(shifts, (part) => ({
+    type: "judge",
+    params,
+    shifts: part,
+    sets: tune,
+  }));
+  if (name)
+    shifts.forEach((shift, i) =>
+      log(`${name}: bias shift ${shift} on the tuning takes: ${describeFigures(judged[i])}`),
+    );
+  return safestBest(shifts, judged, tuneRules);
 }
 
 /** Picks the output's bias on the tuning takes, then judges the fold on the left-out takes. */
@@ -363,25 +404,9 @@ async function settle(
   held: Sets,
 ): Promise<FoldResult> {
   const name = `left out ${FONT_NAMES[fold]}`;
-  // The bias trades recall inside phrases against false reports on ringing chords.
-  const shifts = [0.4, 0.3, 0.2, 0.15, 0.1, 0.05, 0, -0.05, -0.1, -0.15];
-  const judged = await pool.map<number, Figures>(shifts, (part) => ({
-    type: "judge",
-    params: base,
-    shifts: part,
-    sets: tune,
-  }));
-  let chosen = { shift: 0, merit: -Infinity };
-  // Within half the allowed false reports, so an unheard guitar has some room; and so must the
-  // next shift up be, since false reports on ringing chords jump where the output sits near
-  // the peak floor.
-  const safe = judged.map((f) => addedPerMinute(tuneRules, f) <= 0.5);
-  shifts.forEach((shift, i) => {
-    const f = judged[i];
-    log(`${name}: bias shift ${shift} on the tuning takes: ${describeFigures(f)}`);
-    if (i > 0 && safe[i] && safe[i - 1] && meritOf(tuneRules, f) > chosen.merit)
-      chosen = { shift, merit: meritOf(tuneRules, f) };
-  });
+  // The bias trades recall inside phrases against false reports on ringing chords, within
+  // three quarters of what the gate allows, so an unheard guitar has some room.
+  const chosen = await calibrate(pool, base, SHIFTS, tune, tuneRules, name);
   const final = Float64Array.from(base);
   final[shapes[shapes.length - 1].b] += chosen.shift;
   const rules = judge(null, 0, held);
@@ -437,14 +462,14 @@ async function main(): Promise<void> {
     const pool = new Pool(WORKERS);
     // Each program's attack lag, from lone notes, shifts the MIDI onsets to the heard attacks.
     const pairs: [number, number][] = SOUNDFONTS.flatMap((_, f) =>
-      PROGRAMS.map((_, p) => [f, p] as [number, number]),
+      VOICES.map((_, p) => [f, p] as [number, number]),
     );
     const found = await pool.map<[number, number], number>(pairs, (p) => ({
       type: "lag",
       pairs: p,
     }));
     const lags: number[][] = SOUNDFONTS.map((_, f) =>
-      PROGRAMS.map((_, p) => found[f * PROGRAMS.length + p]),
+      VOICES.map((_, p) => found[f * VOICES.length + p]),
     );
     for (const fold of folds) {
       const result =

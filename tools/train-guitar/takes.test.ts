@@ -1,18 +1,31 @@
 import { describe, expect, it } from "vitest";
-import { seeded } from "./corpus";
-import { gateFailures, type Figures } from "./evaluate";
-import { midiFile, onsetsOf, type Note } from "./fluid";
-import { levelWalk, micEffects, phoneTake, sox } from "./takes";
+import { seeded, type Kind } from "./corpus";
+import { gateFailures, safestBest, type Figures } from "./evaluate";
+import {
+  GUITARS,
+  OTHER_PLUCKED,
+  PLUCKED,
+  PROGRAMS,
+  VOICES,
+  midiFile,
+  onsetsOf,
+  takeJobs,
+  type Note,
+} from "./fluid";
+import { colourEffects, levelWalk, micEffects, phoneTake, sox } from "./takes";
 import { readWav, writeWav } from "./wav";
 
 describe("phone takes", () => {
-  it("keep an attack where it was through every room and microphone", () => {
+  it.each([
+    ["room and microphone", micEffects],
+    ["training equaliser", colourEffects],
+  ])("keep an attack where it was through every %s", (_, effects) => {
     // A late or early attack would teach the network wrong onset times.
     for (let seed = 1; seed <= 12; seed++) {
       const rate = seed % 2 ? 44100 : 48000;
       const clean = new Float32Array(rate);
       clean[rate / 2] = 1;
-      const out = sox(clean, rate, micEffects(seeded(seed)));
+      const out = sox(clean, rate, effects(seeded(seed)));
       expect(out.length).toBe(clean.length);
       let at = 0;
       for (let i = 0; i < out.length; i++) if (Math.abs(out[i]) > Math.abs(out[at])) at = i;
@@ -25,6 +38,19 @@ describe("phone takes", () => {
     const reverbs = rooms.filter((e) => e.includes("reverb")).length;
     expect(reverbs).toBeGreaterThan(10);
     expect(reverbs).toBeLessThan(30);
+  });
+
+  it("colour training takes with peaks and dips across the range, both ways", () => {
+    const bands = Array.from({ length: 40 }, (_, s) => colourEffects(seeded(s + 300))).flatMap(
+      (e) => e.flatMap((w, i) => (w === "equalizer" ? [[Number(e[i + 1]), Number(e[i + 3])]] : [])),
+    );
+    for (const [freq, gain] of bands) {
+      expect(freq).toBeGreaterThanOrEqual(120);
+      expect(freq).toBeLessThanOrEqual(9000);
+      expect(Math.abs(gain)).toBeLessThanOrEqual(9);
+    }
+    expect(bands.some(([f]) => f < 500) && bands.some(([f]) => f > 3000)).toBe(true);
+    expect(bands.some(([, g]) => g < -3) && bands.some(([, g]) => g > 3)).toBe(true);
   });
 
   it("walk the level between -30 and 0 dB", () => {
@@ -72,6 +98,35 @@ describe("the gate", () => {
   ];
   it.each(cases)("%s", (_, change, fails) => {
     expect(gateFailures(rules, { ...rules, ...change })).toEqual(fails);
+  });
+});
+
+describe("the bias chosen on the tuning takes", () => {
+  // Rules alone: 10 false reports in 4 minutes; 0.75 added a minute allows 13.
+  const rules: Figures = { legato: 0.6, strum: 0.7, chordFalse: 10, minutes: 4 };
+  const at = (legato: number, chordFalse: number, strum = 0.7): Figures => ({
+    ...rules,
+    legato,
+    strum,
+    chordFalse,
+  });
+  const shifts = [0.1, 0.05, 0, -0.05];
+  it.each([
+    ["the best safe one", [at(0.9, 13), at(0.85, 12), at(0.8, 11), at(0.7, 10)], 0.05],
+    [
+      "not one whose next shift up is unsafe",
+      [at(0.9, 30), at(0.85, 13), at(0.8, 11), at(0.7, 10)],
+      0,
+    ],
+    ["one that keeps the strums", [at(0.9, 10), at(0.85, 10, 0.5), at(0.8, 10), at(0.7, 10)], 0],
+  ] as const)("is %s", (_, judged, shift) => {
+    expect(safestBest(shifts, judged, rules).shift).toBe(shift);
+  });
+
+  it("is the lowest, worth nothing, when none is safe", () => {
+    const chosen = safestBest(shifts, [at(0.9, 40), at(0.9, 30), at(0.9, 20), at(0.9, 14)], rules);
+    expect(chosen.shift).toBe(-0.05);
+    expect(chosen.merit).toBe(-Infinity);
   });
 });
 
@@ -140,5 +195,33 @@ describe("phrase MIDI files", () => {
     expect(off).toHaveLength(2);
     expect(off[1]).toBeGreaterThan(on[1]);
     expect(off[0]).toBe(528); // 0.55 s at 960 ticks a second, as written
+  });
+});
+
+describe("soundfont takes", () => {
+  // Lags [font][voice]: font f, voice v lags f + v / 100 seconds.
+  const lags = [0, 1, 2].map((f) => VOICES.map((_, v) => f + v / 100));
+  const mix: [Kind, number][] = [
+    ["legato", 20],
+    ["chord", 10],
+  ];
+
+  it.each([
+    ["guitars", GUITARS, PROGRAMS],
+    ["other plucked programs", OTHER_PLUCKED, PLUCKED],
+  ] as const)("of the %s play only those, each with its own attack lag", (_, voices, programs) => {
+    const jobs = takeJobs(7, mix, lags, [0, 2], voices, true);
+    expect(jobs).toHaveLength(60);
+    expect(new Set(jobs.map((j) => j.font))).toEqual(new Set([0, 2]));
+    expect(new Set(jobs.map((j) => j.program))).toEqual(new Set(programs));
+    for (const j of jobs) {
+      expect(j.colour).toBe(true);
+      expect(j.lag).toBe(lags[j.font][VOICES.indexOf(j.program)]);
+    }
+  });
+
+  it("by default are plain guitars, as the judging takes must be", () => {
+    const jobs = takeJobs(7, mix, lags, [1]);
+    expect(jobs.every((j) => j.colour === undefined && PROGRAMS.includes(j.program))).toBe(true);
   });
 });

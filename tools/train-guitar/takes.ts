@@ -44,6 +44,29 @@ export function micEffects(r: Random): string[] {
   return effects;
 }
 
+/**
+ * A random equaliser for a training take: one to three peaks or dips anywhere from 120 Hz to
+ * 9 kHz, and now and then a shelf, so no soundfont's spectrum stands for what an attack is.
+ */
+export function colourEffects(r: Random): string[] {
+  const effects: string[] = [];
+  const bands = 1 + Math.floor(r() * 3);
+  for (let b = 0; b < bands; b++) {
+    const freq = Math.round(120 * (9000 / 120) ** r());
+    effects.push("equalizer", String(freq), `${between(r, 0.7, 3).toFixed(2)}q`);
+    effects.push(between(r, -9, 9).toFixed(1));
+  }
+  if (r() < 0.4)
+    effects.push("bass", between(r, -6, 6).toFixed(1), String(Math.round(between(r, 150, 500))));
+  if (r() < 0.4)
+    effects.push(
+      "treble",
+      between(r, -6, 6).toFixed(1),
+      String(Math.round(between(r, 2000, 6000))),
+    );
+  return effects;
+}
+
 /** Runs float samples through a sox effect chain, keeping the length and the timing. */
 export function sox(samples: Float32Array, rate: number, effects: string[]): Float32Array {
   const dir = mkdtempSync(join(tmpdir(), "take-"));

@@ -1,8 +1,8 @@
 // The backing-track worker's two jobs: the tempo analysis of 120 s (all it reads) at 48 and
 // 96 kHz, and the stretch of a window to 180 s of stereo output at 48 kHz (8,640,000 frames)
-// from inputs of 270 s and 90 s. First, the accuracy of the analysis on five sets of twelve
+// from inputs of 270 s and 90 s. First, the accuracy of the analysis on six sets of twelve
 // arrangements rendered from MIDI (fluidsynth, rendered while this runs), each set through its
-// own General MIDI soundfont.
+// General MIDI soundfont (the fourth reuses the first's).
 import { bench, describe } from "vitest";
 import { analyzeTrack } from "../src/panels/track/analysis";
 import { stretchTrack } from "../src/panels/track/stretch";
@@ -12,6 +12,7 @@ import { RATE, renderSong, score, scoreLine } from "../tools/backing-tracks/rend
 import { HELD_OUT_FONT, heldOut } from "../tools/backing-tracks/heldout";
 import { FIFTH_FONT, FIFTH_PACKAGE, fifthSet } from "../tools/backing-tracks/fifth";
 import { FOURTH_FONT, fourthSet } from "../tools/backing-tracks/fourth";
+import { SIXTH_FONT, SIXTH_PACKAGE, sixthSet } from "../tools/backing-tracks/sixth";
 import { JUDGE_FONT, judgeSet } from "../tools/backing-tracks/judge";
 import { type Song, songs } from "../tools/backing-tracks/songs";
 
@@ -48,8 +49,9 @@ function accuracy(set: string, list: readonly Song[], font?: string, pkg?: strin
 accuracy("rendered music", songs);
 accuracy("second set (another soundfont)", heldOut, HELD_OUT_FONT);
 accuracy("third set (a third soundfont)", judgeSet, JUDGE_FONT);
-accuracy("fourth set (a fourth soundfont)", fourthSet, FOURTH_FONT);
+accuracy("fourth set (new grooves, the first set's soundfont)", fourthSet, FOURTH_FONT);
 accuracy("fifth set (a fifth soundfont)", fifthSet, FIFTH_FONT, FIFTH_PACKAGE);
+accuracy("sixth set (an FM-synthesis soundfont)", sixthSet, SIXTH_FONT, SIXTH_PACKAGE);
 
 /** A busy signal: clicks at 123 BPM over low noise. */
 function music(seconds: number, hz: number): Float32Array {

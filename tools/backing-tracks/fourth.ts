@@ -1,8 +1,8 @@
-// A fourth set of twelve arrangements, meant for a soundfont no other set uses (the full
-// MuseScore General; see FOURTH_FONT for what it renders through here), written before the analysis was changed again and left unmeasured until
-// its rules were settled on the other three: a music-box lullaby in 3/4, doo-wop in 12/8,
-// lo-fi hip-hop, cumbia, afrobeat, tango, a jig in 6/8, a polka in 2/4, a minuet in 3/4,
-// motorik, fingerpicked guitar and surf rock, 60 to 188 BPM.
+// A fourth set of twelve arrangements, rendered through the Lite MuseScore General font the
+// first set uses (new grooves through a known font), written before the analysis was changed
+// again and left unmeasured until its rules were settled on the other three: a music-box
+// lullaby in 3/4, doo-wop in 12/8, lo-fi hip-hop, cumbia, afrobeat, tango, a jig in 6/8, a
+// polka in 2/4, a minuet in 3/4, motorik, fingerpicked guitar and surf rock, 60 to 188 BPM.
 import {
   build,
   chordOf,
@@ -25,11 +25,11 @@ import {
 } from "./songs";
 
 /**
- * The soundfont of this set. Debian makes this path an alternatives link: it is the full
- * MuseScore General only with musescore-general-soundfont installed; with only the small
- * package it is the Lite font the first set renders through.
+ * The soundfont of this set: the Lite MuseScore General of the first set. Its figures were all
+ * taken through this font (the unsuffixed path Debian offers is an alternatives link that
+ * pointed here), so the path names it directly.
  */
-export const FOURTH_FONT = "/usr/share/sounds/sf3/MuseScore_General.sf3";
+export const FOURTH_FONT = "/usr/share/sounds/sf3/MuseScore_General_Lite.sf3";
 
 const GUIRO = 73;
 const FLOOR_TOM = 41;

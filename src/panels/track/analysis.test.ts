@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  afterBeats,
   alternation,
   analyzeTrack,
   attackStarts,
@@ -154,7 +155,7 @@ describe("the mends for real music", () => {
   });
 });
 
-describe("kick and snare on beats of their own", () => {
+describe("beats where the bass and the middle band take turns", () => {
   /**
    * A fast groove: equal notes of a 330 Hz line on every eighth, and on the beats a low thump
    * (kick) and a 700 Hz tone (snare). `apart`: the kick on even beats and the snare on odd
@@ -189,22 +190,73 @@ describe("kick and snare on beats of their own", () => {
     expect(analyzeTrack(groove(bpm, false), hz).bpm).toBe(bpm / 2);
   });
 
+  it.each([184, 196])(
+    "make %s BPM the beat when the kick plays every eighth and only the snare alternates",
+    (bpm) => {
+      // Fast rock: kick and a 330 Hz line on every eighth, the snare on the odd beats. The
+      // bands alternate only faintly on the beats, and not at all on the level twice as slow.
+      const seconds = 30;
+      const beat = 60 / bpm;
+      const x = new Float32Array(seconds * hz);
+      const eighths: number[] = [];
+      const odd: number[] = [];
+      for (let i = 0; 0.3 + (i * beat) / 2 < seconds; i++) eighths.push(0.3 + (i * beat) / 2);
+      for (let i = 1; 0.3 + i * beat < seconds; i += 2) odd.push(0.3 + i * beat);
+      addThumps(x, hz, eighths, 0.5, 0.002);
+      addThumps(x, hz, eighths, 0.4, 0.002, 330);
+      addThumps(x, hz, odd, 0.6, 0.002, 700);
+      const result = analyzeTrack(x, hz);
+      expect(result.bpm).toBe(bpm);
+      expect(Math.abs(result.first - 0.3)).toBeLessThan(0.002);
+    },
+  );
+
+  describe("a quick waltz", () => {
+    /**
+     * A bass note on every bar's first beat and chords of varying strength on the other two
+     * (`apart`), or both bands on every beat, the first beat louder: the same weights without
+     * the bands taking turns.
+     */
+    function waltz(bpm: number, apart: boolean): Float32Array {
+      const seconds = 30;
+      const beat = 60 / bpm;
+      const x = new Float32Array(seconds * hz);
+      let seed = 7;
+      const random = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
+      for (let i = 0; 0.3 + i * beat < seconds; i++) {
+        const at = [0.3 + i * beat];
+        const level = i % 3 === 0 ? 0.9 : 0.05 + 0.1 * random();
+        if (i % 3 === 0 || !apart) addThumps(x, hz, at, level, 0.002);
+        if (i % 3 !== 0 || !apart) addThumps(x, hz, at, level, 0.002, 700);
+      }
+      return x;
+    }
+
+    it.each([168, 180, 204])("at %s BPM is counted in three, not by the bar", (bpm) => {
+      const result = analyzeTrack(waltz(bpm, true), hz);
+      expect(result.bpm).toBe(bpm);
+      expect(Math.abs(result.first - 0.3)).toBeLessThan(0.002);
+      expect(analyzeTrack(waltz(bpm, false), hz).bpm).toBe(bpm / 3);
+    });
+  });
+
+  // Onsets every 40 hops; the grid of that period and the one twice as slow.
+  const hops = Array.from({ length: 40 }, (_, i) => 100 + 40 * i);
+  const grid = (period: number): BeatGrid => ({
+    period,
+    phase: 100,
+    start: 0,
+    first: 0.5,
+    confidence: 1,
+  });
+  const onsets = (low: (i: number) => number, mid: (i: number) => number) => ({
+    hops,
+    weights: hops.map(() => 1),
+    low: hops.map((_, i) => low(i)),
+    mid: hops.map((_, i) => mid(i)),
+  });
+
   describe("alternation", () => {
-    // Onsets every 40 hops; the grid of that period and the one twice as slow.
-    const hops = Array.from({ length: 40 }, (_, i) => 100 + 40 * i);
-    const grid = (period: number): BeatGrid => ({
-      period,
-      phase: 100,
-      start: 0,
-      first: 0.5,
-      confidence: 1,
-    });
-    const onsets = (low: (i: number) => number, mid: (i: number) => number) => ({
-      hops,
-      weights: hops.map(() => 1),
-      low: hops.map((_, i) => low(i)),
-      mid: hops.map((_, i) => mid(i)),
-    });
     it.each([
       ["is full when the bass and the middle band take turns", 40, 2, 1],
       ["is none on the level twice as slow, whose beats all hold the bass", 80, 2, 0],
@@ -226,6 +278,50 @@ describe("kick and snare on beats of their own", () => {
       expect(alternation({ hops, weights: same.weights }, 200, grid(40))).toBe(0);
     });
   });
+
+  describe("afterBeats", () => {
+    // Beat i of the 40-hop grid; the bass on the beats the pattern leaves without the middle band.
+    it.each([
+      ["a backbeat on every other beat", 2, [0, 1, 0, 1], 1],
+      ["a snare on every fourth beat only", 2, [0, 0, 0, 1], 0],
+      ["a lighter second backbeat", 2, [0, 1, 0, 0.5], 0.5],
+      ["a waltz's chords on both after-beats", 3, [0, 1, 1], 1],
+      ["a chord on one after-beat of three", 3, [0, 1, 0], 0],
+    ] as const)("%s gives %s", (_what, factor, pattern, expected) => {
+      const mids = (i: number) => pattern[i % pattern.length];
+      const beats = onsets((i) => (mids(i) ? 0 : 1), mids);
+      expect(afterBeats(beats, 200, grid(40), factor)).toBeCloseTo(expected, 9);
+    });
+
+    it("is none without band flux", () => {
+      expect(afterBeats({ hops, weights: hops.map(() => 1) }, 200, grid(40), 2)).toBe(0);
+    });
+  });
+
+  it.each([94, 100])(
+    "keep %s BPM when the kick plays every beat and the snare only on some of the ands",
+    (bpm) => {
+      // Reggaeton: the kick on every beat, a hi-hat on every eighth, the snare on the and of
+      // two and of four. Twice as fast, the bands take turns, but every other and is bare.
+      const seconds = 30;
+      const beat = 60 / bpm;
+      const x = new Float32Array(seconds * hz);
+      const beats: number[] = [];
+      const eighths: number[] = [];
+      const ands: number[] = [];
+      for (let i = 0; 0.3 + i * beat < seconds; i++) {
+        beats.push(0.3 + i * beat);
+        if (i % 2) ands.push(0.3 + (i + 0.5) * beat);
+      }
+      for (let i = 0; 0.3 + (i * beat) / 2 < seconds; i++) eighths.push(0.3 + (i * beat) / 2);
+      addThumps(x, hz, eighths, 0.4, 0.002, 5000);
+      addThumps(x, hz, beats, 0.9, 0.002);
+      addThumps(x, hz, ands, 0.6, 0.002, 700);
+      const result = analyzeTrack(x, hz);
+      expect(result.bpm).toBe(bpm);
+      expect(Math.abs(result.first - 0.3)).toBeLessThan(0.002);
+    },
+  );
 });
 
 describe("analyzeTrack refusals", () => {

@@ -42,7 +42,13 @@ const HALVES_EVIDENCE = 5;
 /** Least weight on the added beats of a faster level, as a share of the strongest beats. */
 const ADDED_BEATS = 0.25;
 /** Least difference between the bass band's and the middle band's share on one beat class. */
-const ALTERNATION = 0.2;
+const ALTERNATION = 0.06;
+/** How many times the chosen level's alternation a faster level's must reach to replace it. */
+const CLEARER = 2.5;
+/** Faster levels tried in turn for a clearer alternation: the beat in two, then in three. */
+const DIVISIONS = [2, 3] as const;
+/** Least middle-band weight on a faster level's lightest after-beat, as a share of its heaviest. */
+const EVEN_AFTER_BEATS = 0.4;
 /** How much louder the attacks half a beat later must be to move the grid there. */
 const LOUDER = 1.02;
 /** Hops after an onset's hop searched for its bands' flux. */
@@ -410,6 +416,27 @@ function sharesOf(onsets: Onsets, w: number, grid: BeatGrid): GridShares {
 }
 
 /**
+ * The low-band and middle-band flux of the onsets on a grid's beats, summed per class of beat
+ * number modulo `modulus`; null without band flux, or when either band is empty on the grid.
+ */
+function bandClasses(onsets: Onsets, w: number, grid: BeatGrid, modulus: number) {
+  const { hops, low, mid } = onsets;
+  if (!low || !mid) return null;
+  const lows = new Array<number>(modulus).fill(0);
+  const mids = new Array<number>(modulus).fill(0);
+  for (let e = 0; e < hops.length; e++) {
+    const C = beatOf(hops[e], w, grid.period, grid.phase);
+    if (C === null) continue;
+    const c = ((C % modulus) + modulus) % modulus;
+    lows[c] += low[e];
+    mids[c] += mid[e];
+  }
+  const sumLow = lows.reduce((a, v) => a + v, 0);
+  const sumMid = mids.reduce((a, v) => a + v, 0);
+  return sumLow > 0 && sumMid > 0 ? { lows, mids, sumLow, sumMid } : null;
+}
+
+/**
  * How far a grid's beats alternate between the bass band and the middle band: the largest
  * difference, over the classes of beat number modulo `modulus`, between the class's share of
  * the low-band flux and its share of the middle-band flux on the grid. A kick on one beat and a
@@ -418,25 +445,37 @@ function sharesOf(onsets: Onsets, w: number, grid: BeatGrid): GridShares {
  * the same bass notes, and the snares fall between its beats.
  */
 export function alternation(onsets: Onsets, w: number, grid: BeatGrid, modulus = 2): number {
-  const { hops, low, mid } = onsets;
-  if (!low || !mid) return 0;
-  const l = grid.period;
-  const lows = new Array<number>(modulus).fill(0);
-  const mids = new Array<number>(modulus).fill(0);
-  for (let e = 0; e < hops.length; e++) {
-    const C = beatOf(hops[e], w, l, grid.phase);
-    if (C === null) continue;
-    const c = ((C % modulus) + modulus) % modulus;
-    lows[c] += low[e];
-    mids[c] += mid[e];
-  }
-  const sumLow = lows.reduce((a, v) => a + v, 0);
-  const sumMid = mids.reduce((a, v) => a + v, 0);
-  if (!(sumLow > 0 && sumMid > 0)) return 0;
+  const bands = bandClasses(onsets, w, grid, modulus);
+  if (!bands) return 0;
+  const { lows, mids, sumLow, sumMid } = bands;
   let most = 0;
   for (let c = 0; c < modulus; c++)
     most = Math.max(most, Math.abs(lows[c] / sumLow - mids[c] / sumMid));
   return most;
+}
+
+/**
+ * How evenly the middle band's weight falls on the after-beats of a faster level: the beats
+ * where the bass is not (every other beat when doubling, counted over two pairs; the two beats
+ * after the bass note's in three). A backbeat or a waltz's chords land on every after-beat; a
+ * snare on the "and" of only some beats, or a melody note on one of two after-beats, leaves
+ * some of them bare. The least of those beats' weights over the most, 0..1.
+ */
+export function afterBeats(onsets: Onsets, w: number, grid: BeatGrid, factor: 2 | 3): number {
+  const bands = bandClasses(onsets, w, grid, factor === 2 ? 4 : 3);
+  if (!bands) return 0;
+  const { lows, mids, sumLow, sumMid } = bands;
+  const bassOf = (classes: number[]) =>
+    classes.reduce((a, c) => a + lows[c] / sumLow - mids[c] / sumMid, 0);
+  let after: number[];
+  if (factor === 2) {
+    after = bassOf([0, 2]) >= bassOf([1, 3]) ? [1, 3] : [0, 2];
+  } else {
+    let bass = 0;
+    for (let c = 1; c < 3; c++) if (bassOf([c]) > bassOf([bass])) bass = c;
+    after = [0, 1, 2].filter((c) => c !== bass);
+  }
+  return balance(after.map((c) => mids[c]));
 }
 
 const balance = (weights: readonly number[]) =>
@@ -475,8 +514,15 @@ function levelAt(onsets: Onsets, w: number, histogram: Float64Array, centre: num
  * grid is kept on the plain share of its beats; any level also when its beats, or its beats and
  * half-beats, hold clearly more weight than a grid at random would: dense eighths put much of
  * the weight off the beat and keep the plain share low on the right tempo. Then the level twice
- * as fast takes over while its beats alternate between the bass and the middle band clearly
- * and more than the chosen level's do: the kick and the snare each on a beat of their own.
+ * or three times as fast takes over while its beats alternate between the bass and the middle
+ * band several times as clearly as the chosen level's do: the kick and the snare each on a beat
+ * of their own (a fast backbeat whose half the histogram prefers), or a bass note and two
+ * chords (a quick waltz the histogram reads by the bar). Between two levels a ratio decides,
+ * not a level of alternation: a fast rock beat alternates faintly, as its kick also plays
+ * every eighth, while a groove felt slower can alternate a little on the faster level too.
+ * The faster level must also hold the middle band on each of its after-beats alike: a kick on
+ * every beat with the snare on only some of the "ands" (reggaeton), or a 6/8 bar's chord on one
+ * of the after-beats its eighths would make, alternates as clearly but is felt slower.
  */
 function mendedGrid(
   onsets: Onsets,
@@ -499,18 +545,22 @@ function mendedGrid(
       best = level;
     }
   }
-  while (best) {
-    const faster = levelAt(onsets, w, histogram, 2 * best.bin);
-    if (
-      !faster ||
-      !(faster.evident || faster.grid.confidence >= NEEDED) ||
-      balance(faster.shares.classes[0]) < ADDED_BEATS
-    ) {
+  for (let from = best; from;) {
+    const current: Level = from;
+    from = null;
+    for (const factor of DIVISIONS) {
+      const faster = levelAt(onsets, w, histogram, factor * current.bin);
+      if (!faster || !(faster.evident || faster.grid.confidence >= NEEDED)) continue;
+      // Doubling needs weight on the beats it adds; a bar in three is told by its bands alone,
+      // its two after-beats being lighter than the bass note's beat.
+      if (factor === 2 && balance(faster.shares.classes[0]) < ADDED_BEATS) continue;
+      const alternates = alternation(onsets, w, faster.grid, factor);
+      if (alternates < ALTERNATION) continue;
+      if (alternates < CLEARER * alternation(onsets, w, current.grid, factor)) continue;
+      if (afterBeats(onsets, w, faster.grid, factor) < EVEN_AFTER_BEATS) continue;
+      from = best = faster;
       break;
     }
-    const alternates = alternation(onsets, w, faster.grid);
-    if (alternates < ALTERNATION || alternates <= alternation(onsets, w, best.grid)) break;
-    best = faster;
   }
   return best && anchored(onsets, w, onLoudest(onsets, w, best.grid));
 }

@@ -106,8 +106,11 @@ export function gateFailures(rules: Figures, net: Figures): string[] {
   return fails;
 }
 
-/** Added false reports per minute on the tuning takes that a bias may cost: room for an unheard guitar. */
-export const TUNE_ADDED = 0.75;
+/**
+ * Added false reports per minute on the tuning takes that a bias may cost: the gate's own limit,
+ * as the tuning takes are themselves sounds the network never learned.
+ */
+export const TUNE_ADDED = 1.0;
 
 /** A model's merit on the tuning takes: legato gain, less any strum loss and added false reports. */
 export const meritOf = (rules: Figures, f: Figures) =>

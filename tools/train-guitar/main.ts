@@ -408,8 +408,8 @@ async function settle(
   held: Sets,
 ): Promise<FoldResult> {
   const name = `left out ${FONT_NAMES[fold]}`;
-  // The bias trades recall inside phrases against false reports on ringing chords, within
-  // three quarters of what the gate allows, so an unheard guitar has some room.
+  // The bias trades recall inside phrases against false reports on ringing chords, within what
+  // the gate allows, measured on plucked sounds the network never learned.
   const chosen = await calibrate(pool, base, SHIFTS, tune, tuneRules, name);
   const final = Float64Array.from(base);
   final[shapes[shapes.length - 1].b] += chosen.shift;

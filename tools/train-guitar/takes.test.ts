@@ -104,7 +104,7 @@ describe("the gate", () => {
 });
 
 describe("the bias chosen on the tuning takes", () => {
-  // Rules alone: 10 false reports in 4 minutes; 0.75 added a minute allows 13.
+  // Rules alone: 10 false reports in 4 minutes; one added a minute allows 14.
   const rules: Figures = { legato: 0.6, strum: 0.7, chordFalse: 10, minutes: 4 };
   const at = (legato: number, chordFalse: number, strum = 0.7): Figures => ({
     ...rules,

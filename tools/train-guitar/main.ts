@@ -22,6 +22,7 @@ import {
   figures,
   gateFailures,
   safestBest,
+  steadiest,
   type Figures,
   type Sets,
 } from "./evaluate";
@@ -322,7 +323,7 @@ async function runFold(pool: Pool, fold: number, lags: number[][]): Promise<Fold
   const v = new Float64Array(PARAMETERS);
   const sum = new Float64Array(PARAMETERS);
   const r = seeded(SEED + 2);
-  let best = { merit: -Infinity, step: 0, params: Float64Array.from(params) };
+  const checks: { merit: number; step: number; params: Float64Array }[] = [];
   for (let step = 1; step <= STEPS; step++) {
     const windows: [number, number, number, number][] = [];
     for (let n = 0; n < BATCH; n++) {
@@ -364,10 +365,10 @@ async function runFold(pool: Pool, fold: number, lags: number[][]): Promise<Fold
         `${name}: check ${step} on the tuning takes, bias shift ${c.shift}: ` +
           describeFigures(c.figures),
       );
-      if (c.merit > best.merit || best.step === 0)
-        best = { merit: c.merit, step, params: Float64Array.from(params) };
+      checks.push({ merit: c.merit, step, params: Float64Array.from(params) });
     }
   }
+  const best = checks[steadiest(checks.map((c) => c.merit))];
   return settle(pool, fold, best.step, best.params, tune, tuneRules, held);
 }
 

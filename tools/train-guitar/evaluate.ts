@@ -141,26 +141,6 @@ export function safestBest(
   return chosen;
 }
 
-/**
- * The checkpoint to keep, by index: the best merit summed with its neighbours' (one check on
- * either side), since one check's merit on the tuning takes is noisy and a lone lucky check
- * would win on its own. Ties go to the earlier checkpoint; an unsafe merit (-Infinity) spoils
- * its neighbours' average too.
- */
-export function steadiest(merits: readonly number[]): number {
-  let chosen = 0;
-  let most = -Infinity;
-  merits.forEach((_, i) => {
-    // The first and the last check stand in for their missing neighbour.
-    const sum = (merits[i - 1] ?? merits[i]) + merits[i] + (merits[i + 1] ?? merits[i]);
-    if (sum > most) {
-      most = sum;
-      chosen = i;
-    }
-  });
-  return chosen;
-}
-
 export const describeFigures = (f: Figures): string =>
   `legato F1 ${f.legato.toFixed(3)}, strum F1 ${f.strum.toFixed(3)}, ` +
   `chord false ${f.chordFalse} (${(f.chordFalse / Math.max(1e-9, f.minutes)).toFixed(2)} per minute)`;

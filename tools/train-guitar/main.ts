@@ -22,7 +22,6 @@ import {
   figures,
   gateFailures,
   safestBest,
-  steadiest,
   type Figures,
   type Sets,
 } from "./evaluate";
@@ -323,7 +322,7 @@ async function runFold(pool: Pool, fold: number, lags: number[][]): Promise<Fold
   const v = new Float64Array(PARAMETERS);
   const sum = new Float64Array(PARAMETERS);
   const r = seeded(SEED + 2);
-  const checks: { merit: number; step: number; params: Float64Array }[] = [];
+  let best = { merit: -Infinity, step: 0, params: Float64Array.from(params) };
   for (let step = 1; step <= STEPS; step++) {
     const windows: [number, number, number, number][] = [];
     for (let n = 0; n < BATCH; n++) {
@@ -365,10 +364,10 @@ async function runFold(pool: Pool, fold: number, lags: number[][]): Promise<Fold
         `${name}: check ${step} on the tuning takes, bias shift ${c.shift}: ` +
           describeFigures(c.figures),
       );
-      checks.push({ merit: c.merit, step, params: Float64Array.from(params) });
+      if (c.merit > best.merit || best.step === 0)
+        best = { merit: c.merit, step, params: Float64Array.from(params) };
     }
   }
-  const best = checks[steadiest(checks.map((c) => c.merit))];
   return settle(pool, fold, best.step, best.params, tune, tuneRules, held);
 }
 

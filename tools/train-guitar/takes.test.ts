@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { seeded, type Kind } from "./corpus";
-import { gateFailures, safestBest, steadiest, type Figures } from "./evaluate";
+import { gateFailures, safestBest, type Figures } from "./evaluate";
 import {
   GUITARS,
   OTHER_PLUCKED,
@@ -129,19 +129,6 @@ describe("the bias chosen on the tuning takes", () => {
     const chosen = safestBest(shifts, [at(0.9, 40), at(0.9, 30), at(0.9, 20), at(0.9, 14)], rules);
     expect(chosen.shift).toBe(-0.05);
     expect(chosen.merit).toBe(-Infinity);
-  });
-});
-
-describe("the checkpoint kept", () => {
-  it.each([
-    ["a steady run over a lone lucky check", [0.1, 0.5, 0.1, 0.3, 0.4, 0.3, 0.2], 4],
-    ["the best when merits are smooth", [0.1, 0.2, 0.3, 0.2, 0.1], 2],
-    ["not one beside an unsafe check", [0.4, -Infinity, 0.6, 0.3, 0.3, 0.3, 0.2], 3],
-    ["the last when merits still rise", [0.1, 0.2, 0.3], 2],
-    ["the earlier of two equal ones", [0.2, 0.2, 0.2], 0],
-    ["the only one", [-Infinity], 0],
-  ] as const)("is %s", (_, merits, index) => {
-    expect(steadiest(merits)).toBe(index);
   });
 });
 

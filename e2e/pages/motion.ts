@@ -93,6 +93,9 @@ const real = pageCamera();
 useCamera({
   ...real,
   open: async (): Promise<CameraStream> => {
+    // A stroke planned for a step of the last run that was never heard is not this run's.
+    plan.length = 0;
+    current = null;
     shown = -1;
     media = canvas.captureStream(60);
     requestAnimationFrame(draw);

@@ -136,8 +136,10 @@ describe("start-up inside the shells", () => {
     await page.locator("section.life-size").waitFor();
     await page.keyboard.press("f");
     await page.waitForFunction(() => document.querySelector("section.life-size") === null);
-    const recital = (await sent(page)).filter((s) => s.to === "recital").map((s) => s.message);
-    expect(recital).toEqual([{ enabled: true }, { enabled: false }]);
+    // The shell hears of the change from an effect, which runs after the view has left the page.
+    const recital = async () =>
+      (await sent(page)).filter((s) => s.to === "recital").map((s) => s.message);
+    await expect.poll(recital).toEqual([{ enabled: true }, { enabled: false }]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -18,6 +18,7 @@ import {
   STICK,
   TAMBOURINE,
   type Song,
+  FLOOR_TOM,
   COWBELL,
   LOW_CONGA,
   HIGH_CONGA,
@@ -32,7 +33,6 @@ import {
 export const FOURTH_FONT = "/usr/share/sounds/sf3/MuseScore_General_Lite.sf3";
 
 const GUIRO = 73;
-const FLOOR_TOM = 41;
 const CABASA = 69;
 
 const grooves: Groove[] = [

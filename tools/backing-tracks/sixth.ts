@@ -23,6 +23,7 @@ import {
   STICK,
   TAMBOURINE,
   type Song,
+  FLOOR_TOM,
 } from "./songs";
 
 /** The soundfont of this set: OPL-3 FM, which no other set renders through. */
@@ -31,7 +32,6 @@ export const SIXTH_FONT = "/usr/share/sounds/sf2/OPL-3_FM_128M.sf2";
 export const SIXTH_PACKAGE = "opl3-soundfont";
 
 const HIGH_TOM = 50;
-const FLOOR_TOM = 41;
 const HIGH_AGOGO = 67;
 const LOW_AGOGO = 68;
 

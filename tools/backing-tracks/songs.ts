@@ -63,6 +63,7 @@ export const CLAVES = 75;
 export const HIGH_CONGA = 63;
 export const LOW_CONGA = 64;
 export const LOW_TOM = 45;
+export const FLOOR_TOM = 41;
 
 /** Chord roots of a common progression, as MIDI keys around C3. */
 const ROOTS = [48, 45, 41, 43]; // C, Am, F, G

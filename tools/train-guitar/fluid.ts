@@ -336,24 +336,10 @@ export interface FluidJob {
 export const takeNotes = (job: FluidJob, seconds: number): Note[] =>
   phrase(seeded(job.seed), job.kind, seconds);
 
-/**
- * How much slower a training take is played than it was rendered (1 on most plain ones): a
- * rendering at `rate * k` heard at `rate` has every resonance 1/k as high and every onset k
- * times as late, a body and strings no soundfont sampled. Its own stream, as the colour's.
- */
-export function bodyShift(job: FluidJob): number {
-  if (!job.colour) return 1;
-  const r = seeded(job.seed ^ 0x2545f491);
-  if (r() < 0.4) return 1;
-  return Math.exp(Math.log(0.84) + (Math.log(1.19) - Math.log(0.84)) * r());
-}
-
 export function renderFluid(job: FluidJob, seconds: number): Clip {
   const r = seeded(job.seed);
   const notes = phrase(r, job.kind, seconds);
-  const k = bodyShift(job);
-  const rendered = Math.round(job.rate * k);
-  let clean = render(SOUNDFONTS[job.font], midiFile(job.program, notes), rendered, false);
+  let clean = render(SOUNDFONTS[job.font], midiFile(job.program, notes), job.rate, false);
   // Its own stream, so a coloured take plays and records exactly what the plain one would.
   if (job.colour) clean = sox(clean, job.rate, colourEffects(seeded(job.seed ^ 0x5bd1e995)));
   const length = Math.round(seconds * job.rate);
@@ -361,7 +347,7 @@ export function renderFluid(job: FluidJob, seconds: number): Clip {
   take.set(clean.subarray(0, length));
   const samples = phoneTake(take, job.rate, r);
   const onsets = onsetsOf(notes)
-    .map((t) => ((t + job.lag) * rendered) / job.rate)
+    .map((t) => t + job.lag)
     .filter((t) => t < seconds - 0.05);
   return { kind: job.kind, rate: job.rate, samples, onsets };
 }

@@ -9,7 +9,6 @@ import {
   PLUCKED,
   PROGRAMS,
   VOICES,
-  bodyShift,
   midiFile,
   onsetsOf,
   takeJobs,
@@ -235,16 +234,5 @@ describe("soundfont takes", () => {
   it("by default are plain guitars, as the judging takes must be", () => {
     const jobs = takeJobs(7, mix, lags, [1]);
     expect(jobs.every((j) => j.colour === undefined && PROGRAMS.includes(j.program))).toBe(true);
-    expect(jobs.every((j) => bodyShift(j) === 1)).toBe(true);
-  });
-
-  it("play most training takes slower or faster than rendered, within three semitones", () => {
-    const shifts = takeJobs(7, mix, lags, [0, 2], GUITARS, true).map(bodyShift);
-    const moved = shifts.filter((k) => k !== 1);
-    expect(moved.length / shifts.length).toBeGreaterThan(0.4);
-    expect(moved.length / shifts.length).toBeLessThan(0.8);
-    expect(Math.min(...moved)).toBeGreaterThanOrEqual(0.84);
-    expect(Math.max(...moved)).toBeLessThanOrEqual(1.19);
-    expect(moved.some((k) => k < 0.95) && moved.some((k) => k > 1.05)).toBe(true);
   });
 });

@@ -20,12 +20,13 @@ import {
   STICK,
   TAMBOURINE,
   type Song,
+  FLOOR_TOM,
 } from "./songs";
 
 /** The soundfont of this set: sf_GMbank, which neither other set renders through. */
 export const JUDGE_FONT = SOUNDFONTS[2];
 
-const SURDO = 41; // low floor tom stands in for the surdo
+const SURDO = FLOOR_TOM; // the low floor tom stands in for the surdo
 const TAMBORIM = 76; // high wood block
 const RIMSHOT = 40;
 
